@@ -1,0 +1,22 @@
+// Starts the sandbox inside the page: a service worker answers the app's server calls, and the in-page
+// messaging service carries the chats.
+import { setupWorker } from 'msw/browser'
+import { handlers } from './handlers'
+import { controls } from './state'
+import { PATIENT_TOKEN } from './data'
+import { messagingControls } from './messaging'
+
+export async function startSandbox(): Promise<void> {
+  const worker = setupWorker(...handlers)
+  await worker.start({
+    serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
+    onUnhandledRequest: 'bypass',
+    quiet: true,
+  })
+  ;(window as unknown as { __sandbox: unknown }).__sandbox = {
+    ...controls,
+    PATIENT_TOKEN,
+    messaging: messagingControls,
+  }
+  console.info('[sandbox] answering the service API, the legacy server and the messaging service')
+}

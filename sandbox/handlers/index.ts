@@ -1,0 +1,13 @@
+import { http, HttpResponse } from 'msw'
+import { takeForced } from '../state'
+import { appHandlers } from './app'
+import { messagingHandlers } from './messaging'
+import { fallbackHandlers } from './fallback'
+
+// First: answers a test asked for; it falls through when none is waiting.
+const forced = http.all('*', ({ request }) => {
+  const body = takeForced(request.method, new URL(request.url).pathname)
+  return body ? HttpResponse.json(body) : undefined
+})
+
+export const handlers = [forced, ...appHandlers, ...messagingHandlers, ...fallbackHandlers]

@@ -1,0 +1,30 @@
+// Helpers shared by the sandbox's handlers: the two server bases and the answer shapes.
+import { HttpResponse, http, type HttpResponseResolver, type PathParams, type DefaultBodyType } from 'msw'
+import { Network, settings } from '@/config'
+
+export const serviceBase = Network.newBaseURL
+export const legacyBase = `http://${Network.baseURL}`
+
+export const ok = (data?: unknown, extra: Record<string, unknown> = {}) =>
+  HttpResponse.json({ code: 200, msg: '操作成功', data, ...extra })
+export const legacyOk = (data?: unknown, extra: Record<string, unknown> = {}) =>
+  HttpResponse.json({ code: 100, msg: '操作成功', data, ...extra })
+export const fail = (msg: string, code = 500) => HttpResponse.json({ code, msg })
+export const page = (rows: unknown[], total = rows.length) =>
+  HttpResponse.json({ code: 200, msg: '查询成功', rows, total })
+
+type Resolver = HttpResponseResolver<PathParams, DefaultBodyType>
+
+/** Handlers for the service API, written with paths under "/v1/...". */
+export const service = {
+  get: (path: string, r: Resolver) => http.get(serviceBase + path, r),
+  post: (path: string, r: Resolver) => http.post(serviceBase + path, r),
+  delete: (path: string, r: Resolver) => http.delete(serviceBase + path, r),
+}
+
+/** Handlers for the legacy server: every call is a POST. */
+export const legacy = {
+  post: (path: string, r: Resolver) => http.post(legacyBase + path, r),
+}
+
+export { settings }

@@ -1,0 +1,186 @@
+// The application object: launch, show and hide handlers, its shared fields and its small methods.
+import { api } from '@/api'
+import { globalData, registerApp, type AppObject } from '@/appContext'
+import { isTestEnvironment } from '@/config'
+import { push } from '@/platform/push'
+import { runtime } from '@/platform/runtime'
+import { requestAndroidPermission } from '@/platform/permissions'
+import { getSystemInfoSync } from '@/shell/device'
+import { getStorageSync, isSignedIn, removeStorageSync, setStorageSync } from '@/shell/storage'
+import { showToast } from '@/shell/ui'
+import { reLaunch } from '@/shell/stack'
+import { useStore } from '@/store'
+import type { QrPayload, UserInfo } from '@/types'
+import {
+  doConnectRCIm,
+  getRCIMToken,
+  handleMessageStroage,
+  initRCIm,
+  listenReceivedMessage,
+} from '@/util/messagingConnection'
+
+/**
+ * Launch steps that belong to services built as their own modules. Each service plugs its step in here
+ * before start-up; a step nobody plugged in is skipped with a console note, never faked.
+ */
+export interface LaunchExtensions {
+  /** Pre-warms the one-click sign-in page with a time limit (ms). */
+  preWarmOneClick?: (timeLimit: number) => Promise<unknown> | void
+  /** Starts the push service with the application object. */
+  startPush?: (app: AppObject) => void
+  /** Starts the deep-link service and registers its wake-up handler. */
+  startDeepLink?: (app: AppObject) => void
+  /** Routes a follow-up code. */
+  checkQrCode?: (payload: QrPayload) => void
+}
+
+export const launchExtensions: LaunchExtensions = {}
+
+function runExtension<K extends keyof LaunchExtensions>(name: K, run: (fn: NonNullable<LaunchExtensions[K]>) => void) {
+  const fn = launchExtensions[name]
+  if (fn) run(fn as NonNullable<LaunchExtensions[K]>)
+  else console.info(`[app] launch step "${name}" is not part of this build`)
+}
+
+function storedUser(): UserInfo | null {
+  const u = getStorageSync<UserInfo>('userInfo')
+  return u && typeof u === 'object' ? u : null
+}
+
+export const App: AppObject = {
+  globalData,
+
+  onLaunch() {
+    setStorageSync('unOpenWgtUpdateFlag', false)
+    setStorageSync('__DC_STAT_UUID', getSystemInfoSync().deviceId)
+    App.accelerateLoginPage()
+    void App.initRCIm()
+    runtime.setBadgeNumber(0)
+    runExtension('startPush', (start) => start(App))
+    runExtension('startDeepLink', (start) => start(App))
+  },
+
+  onShow() {
+    const store = useStore()
+    void store.getConfigAIName()
+    store.SET_FONT_SIZE(getStorageSync('fontSizeUnNormal') === true ? 21.6 : 15)
+    App.setAlias()
+    App.getInfo()
+    App.getsigg()
+    App.init()
+    runtime.clearNotifications()
+  },
+
+  onHide() {
+    const store = useStore()
+    store.changeNoticeTo(false)
+    runtime.setBadgeNumber(0)
+    push.setBadge(0)
+    removeStorageSync('RC_IM_CONNECT')
+    removeStorageSync('CITY_NAME')
+    push.setAutoNotification(true)
+  },
+
+  setAlias() {
+    if (!isSignedIn()) return
+    const user = storedUser()
+    if (!user || user.id === undefined || user.id === null || user.id === '') return
+    const alias = isTestEnvironment() ? `test_${user.id}` : String(user.id)
+    push.setAlias({ alias, sequence: 1 })
+  },
+
+  accelerateLoginPage() {
+    if (isSignedIn()) return
+    runExtension('preWarmOneClick', (preWarm) => {
+      Promise.resolve(preWarm(5000)).then(
+        (result) => console.info('[app] one-click sign-in pre-warmed', result),
+        (err) => console.info('[app] one-click pre-warm failed', err),
+      )
+    })
+  },
+
+  deleteAlias() {
+    // Signing out deletes the alias itself; reconnecting keeps it.
+  },
+
+  getInfo() {
+    if (!isSignedIn()) return
+    api.getUser().then(
+      (res) => {
+        if (!res) return
+        globalData.userInfo = res.data
+        App.login()
+      },
+      () => undefined,
+    )
+  },
+
+  getsigg() {
+    App.getInfo()
+    setTimeout(() => {
+      const user = globalData.userInfo
+      console.info('[app] user record', user ? (user as UserInfo).userName : '')
+    }, 2000)
+  },
+
+  init() {
+    api.getUser().then(
+      (res) => {
+        if (res?.data) globalData.userInfo = res.data
+      },
+      () => undefined,
+    )
+  },
+
+  login() {
+    console.info('[app] signed-in user', globalData.userInfo ? (globalData.userInfo as UserInfo).id : '')
+  },
+
+  sendMessage(kind: string, payload: unknown) {
+    console.info('[app] sendMessage', kind, payload)
+  },
+
+  async reportOpenApp() {
+    try {
+      await api.reportOpenApp({ actionType: 'APP_OPEN', ...getSystemInfoSync() })
+    } catch (err) {
+      const msg = (err as { msg?: string })?.msg
+      if (msg) showToast({ title: msg, icon: 'none' })
+    }
+  },
+
+  async requestAndroidPermission(permission: string) {
+    const full = permission.startsWith('android.permission.') ? permission : `android.permission.${permission}`
+    try {
+      const answer = await requestAndroidPermission(full)
+      setStorageSync('hasDeny', answer.granted.includes(full))
+    } catch {
+      setStorageSync('hasDeny', false)
+    }
+  },
+
+  getOpenImage() {
+    api.getOpenImage({ app: 'USER', showPosition: 'OPEN' }).then(
+      (res) => {
+        if (res?.data) void reLaunch('/pages/index/screenOpen')
+      },
+      (err: { msg?: string }) => err?.msg && showToast({ title: err.msg, icon: 'none' }),
+    )
+  },
+
+  closeSocket() {
+    // The legacy socket is never opened in this app; there is nothing to close.
+  },
+
+  initRCIm,
+  getRCIMToken,
+  doConnectRCIm,
+  listenReceivedMessage,
+  handleMessageStroage,
+
+  checkQrCode(payload: QrPayload) {
+    runExtension('checkQrCode', (route) => route(payload))
+  },
+}
+
+registerApp(App)

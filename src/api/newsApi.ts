@@ -1,0 +1,8 @@
+import type { ApiRow } from './build'
+
+// Article types and articles.
+export const newsApi: readonly ApiRow[] = [
+  ['getNewsType', 'POST', 'service', '/v1/platform/open/api/blog/type/sel', 'none'],
+  // replaces the earlier getNewsList
+  ['getNewsList', 'POST', 'service', '/v1/platform/open/api/blog/findGenBlogList', 'body'],
+]

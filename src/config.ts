@@ -1,0 +1,54 @@
+// Every setting of the app lives here: server bases, service keys, operator identifiers.
+// A build with VITE_NEW_BASE_URL set talks to real servers; without it the embedded sandbox answers.
+const env = import.meta.env
+
+const SANDBOX_SERVICE = 'https://api.sandbox.qingsuitong.test'
+const SANDBOX_LEGACY = 'legacy.sandbox.qingsuitong.test:8080'
+
+/** True when no real server base was given at build time: the sandbox is bundled and answers every call. */
+export const useSandbox = !env.VITE_NEW_BASE_URL
+
+const legacyHost = env.VITE_BASE_URL || SANDBOX_LEGACY
+
+/** The configuration record read by the request layer and the pages. */
+export const Network = {
+  iconUrl: env.VITE_ICON_URL || `http://${legacyHost}`,
+  baseURL: legacyHost,
+  websocketUrl: legacyHost,
+  newBaseURL: env.VITE_NEW_BASE_URL || SANDBOX_SERVICE,
+}
+export type NetworkRecord = typeof Network
+
+/** The test service-API base; `newBaseURL` equal to it selects the test messaging key and push alias prefix. */
+export const testServiceBase = env.VITE_TEST_BASE_URL || SANDBOX_SERVICE
+
+export const isTestEnvironment = (): boolean => Network.newBaseURL === testServiceBase
+
+export const settings = {
+  /** Files uploaded to object storage are served at this base followed by their key. */
+  fileCdnBase: env.VITE_FILE_CDN_URL || 'https://files.sandbox.qingsuitong.test/',
+  /** Form-upload endpoint of the object storage. */
+  uploadUrl: env.VITE_UPLOAD_URL || 'https://upload.sandbox.qingsuitong.test/',
+  uploadBucket: 'qingsuitong-file',
+  messagingAppKey: env.VITE_RC_APP_KEY || 'qst-rc-prod-key',
+  messagingAppKeyTest: env.VITE_RC_APP_KEY_TEST || 'qst-rc-test-key',
+  /** Transport address of the messaging service; empty means the sandbox's in-page service. */
+  messagingUrl: env.VITE_MESSAGING_URL || '',
+  weatherUrl: env.VITE_WEATHER_URL || 'https://weather.sandbox.qingsuitong.test',
+  weatherKey: env.VITE_WEATHER_KEY || 'sandbox-weather-key',
+  rtcAppId: Number(env.VITE_RTC_APPID || 1400000000),
+  rtcSecretKey: env.VITE_RTC_SECRETKEY || '0'.repeat(64),
+  defaultTitle: env.VITE_DEFAULT_TITLE || '青岛禾沐互联网医院',
+  appName: '青穗通',
+  versionName: '1.9.6',
+  versionCode: 196,
+  androidPackage: 'com.hemu.qingsuitong',
+  operator: {
+    company: '青岛禾沐互联网医院有限公司',
+    website: 'https://www.hemu-hospital.example',
+    creditCode: '91370200MA3C000000',
+    licence: 'PDY00000037020000000',
+    icp: '鲁ICP备00000000号-1',
+    serviceTel: '400-000-0000',
+  },
+}

@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_NEW_BASE_URL?: string
+  readonly VITE_TEST_BASE_URL?: string
+  readonly VITE_BASE_URL?: string
+  readonly VITE_ICON_URL?: string
+  readonly VITE_FILE_CDN_URL?: string
+  readonly VITE_UPLOAD_URL?: string
+  readonly VITE_RC_APP_KEY?: string
+  readonly VITE_RC_APP_KEY_TEST?: string
+  readonly VITE_MESSAGING_URL?: string
+  readonly VITE_WEATHER_URL?: string
+  readonly VITE_WEATHER_KEY?: string
+  readonly VITE_RTC_APPID?: string
+  readonly VITE_RTC_SECRETKEY?: string
+  readonly VITE_DEFAULT_TITLE?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,107 @@
+// Start-up: builds the root in the app's fixed order, then launches the application object and opens the
+// entry page (or the page named in the address).
+import { createApp, reactive } from 'vue'
+import { createPinia } from 'pinia'
+import { Locale } from 'vant'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import './styles.css'
+import Root from './Root.vue'
+import { App } from './App'
+import { Network, useSandbox, settings } from './config'
+import { globalComponents } from './components/global'
+import { showAlertModal, showNotLoginModal } from './util/modal'
+import { FormatDate } from './util/formatDate'
+import { getRect } from './util/rect'
+import { useStore } from './store'
+import { installApi } from './api'
+import { installMessageBox } from './shell/messageBox'
+import { installHttp } from './common/http.interceptor'
+import * as storage from './shell/storage'
+import { installRoutes, reLaunch, initialRouteFromLocation, setAppExitHandler, pages } from './shell/stack'
+import { routes, tabBar, entryPage } from './routes'
+import { runtime } from './platform/runtime'
+import * as events from './shell/events'
+
+async function start() {
+  if (useSandbox) await (await import('../sandbox/browser')).startSandbox()
+  performance.mark('storage-load-start')
+  await storage.loadStorage()
+  performance.measure('storage-load', 'storage-load-start')
+  if (useSandbox) exposeForTests()
+
+  const pinia = createPinia()
+  const startupProblem = reactive({ path: '' })
+  const root = createApp(Root, { startupProblem })
+  root.use(pinia)
+  const store = useStore(pinia)
+  const g = root.config.globalProperties as unknown as Record<string, unknown>
+
+  // 1. the global upload component and the other global components
+  for (const [tag, component] of Object.entries(globalComponents)) root.component(tag, component)
+  // 2. the message-box overlay, with the path of its own view page
+  installMessageBox('/components/message-box/message-box')
+  // 3. globals every page and component sees
+  g.$showAlertModal = showAlertModal
+  g.$showNotLoginModal = showNotLoginModal
+  g.$store = store
+  g.$EventBus = events
+  g.FormatDate = FormatDate
+  // 4. the UI kit (its components are imported where used, with their styles); lengths are written in screen
+  // units through --rpx; the app-wide page extension adds nothing the app relies on
+  Locale.use('zh-CN', zhCN)
+  root.mixin({})
+  // 5. the root holds the application object and the store (created above)
+  // 6. the request layer
+  installHttp()
+  // 7.
+  g.Network = Network
+  g.$Tool = { getRect }
+  // 8. the 22 API groups, in their order
+  installApi()
+  // 9.
+  g.$g_main_color = '#2994c8'
+  g.PrimaryColor = '#1caa3a'
+  g.PrimaryColorBg = '#48A5F5'
+  g.APPID = settings.rtcAppId
+  g.SECRETKEY = settings.rtcSecretKey
+  g.GroupSwitch = true
+  // 10.
+  installRoutes(routes, tabBar, entryPage)
+  setAppExitHandler(() => runtime.quit())
+  const firstPage = initialRouteFromLocation()
+  root.mount('#app')
+  App.onLaunch()
+  App.onShow()
+  const opened = await reLaunch(firstPage ?? `/${entryPage}`).then(
+    () => true,
+    () => false,
+  )
+  // An address naming a page that cannot open falls back to the entry page.
+  if (!opened && firstPage) await reLaunch(`/${entryPage}`).catch(() => undefined)
+  if (pages.length === 0) startupProblem.path = firstPage ?? `/${entryPage}`
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') App.onHide()
+    else App.onShow()
+  })
+  window.addEventListener('beforeunload', () => console.info('[app] exit'))
+  requestAnimationFrame(() => {
+    performance.mark('first-page-drawn')
+    document.documentElement.dataset.appReady = 'true'
+  })
+}
+
+/** Sandbox builds only: browser tests and the bench seed and read device storage through this. */
+function exposeForTests() {
+  ;(window as unknown as { __shell: unknown }).__shell = {
+    storage: {
+      get: storage.getStorageSync,
+      set: storage.setStorageSync,
+      remove: storage.removeStorageSync,
+      clear: storage.clearStorageSync,
+      flush: storage.flushStorage,
+    },
+  }
+}
+
+start().catch((err) => console.error('[start-up] failed', err))

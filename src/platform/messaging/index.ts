@@ -1,0 +1,35 @@
+// The messaging client of the app. Only this module knows how the engine reaches the service: the
+// sandbox's in-page service when the app runs against the sandbox, a WebSocket service when one is set.
+import { settings, useSandbox } from '@/config'
+import { TransportEngine } from './engine'
+import { createWebSocketTransport } from './websocket'
+import type { Transport } from './transport'
+import type { EngineOptions, MessagingEngine } from './types'
+
+export * from './types'
+export type { Transport, TransportPush, WireMessage } from './transport'
+export { TransportEngine } from './engine'
+
+type EngineFactory = (appKey: string, options: EngineOptions) => Promise<MessagingEngine>
+
+let factory: EngineFactory | null = null
+
+/** Tests swap in a scripted engine; null restores the real one. */
+export function useEngineFactory(next: EngineFactory | null): void {
+  factory = next
+}
+
+async function openTransport(): Promise<Transport> {
+  if (settings.messagingUrl) return createWebSocketTransport(settings.messagingUrl)
+  if (useSandbox) {
+    const { createInPageTransport } = await import('@sandbox/messaging/transport')
+    return createInPageTransport()
+  }
+  throw new Error('no messaging service is configured')
+}
+
+/** Creates an engine for the application key; answers asynchronously, as the native client does. */
+export async function createEngine(appKey: string, options: EngineOptions = {}): Promise<MessagingEngine> {
+  if (factory) return factory(appKey, options)
+  return new TransportEngine(appKey, await openTransport())
+}

@@ -1,0 +1,70 @@
+// Device information of the shell, with a device id that stays the same across runs.
+import { runtime } from '@/platform/runtime'
+import { settings } from '@/config'
+
+const DEVICE_ID_KEY = 'qst.deviceId'
+
+function randomId(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase()
+}
+
+let cachedId: string | null = null
+
+export function deviceId(): string {
+  if (cachedId) return cachedId
+  try {
+    cachedId = localStorage.getItem(DEVICE_ID_KEY)
+    if (!cachedId) {
+      cachedId = randomId()
+      localStorage.setItem(DEVICE_ID_KEY, cachedId)
+    }
+  } catch {
+    cachedId = randomId()
+  }
+  return cachedId
+}
+
+export interface SystemInfo {
+  deviceId: string
+  platform: 'android' | 'ios'
+  osName: 'android' | 'ios'
+  romName: string
+  brand: string
+  model: string
+  system: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+  statusBarHeight: number
+  appName: string
+  appVersion: string
+  appVersionCode: number
+  language: string
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const w = typeof window !== 'undefined' ? window : undefined
+  return {
+    deviceId: deviceId(),
+    platform: runtime.platform,
+    osName: runtime.platform,
+    romName: runtime.rom,
+    brand: 'browser',
+    model: w?.navigator.userAgent.includes('Mobile') ? 'mobile' : 'browser',
+    system: runtime.isIos ? 'iOS 17' : 'Android 14',
+    screenWidth: w?.screen.width ?? 390,
+    screenHeight: w?.screen.height ?? 844,
+    windowWidth: w?.innerWidth ?? 390,
+    windowHeight: w?.innerHeight ?? 844,
+    pixelRatio: w?.devicePixelRatio ?? 1,
+    statusBarHeight: 24,
+    appName: settings.appName,
+    appVersion: settings.versionName,
+    appVersionCode: settings.versionCode,
+    language: w?.navigator.language ?? 'zh-CN',
+  }
+}

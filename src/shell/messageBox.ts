@@ -1,0 +1,41 @@
+// The message-box overlay: a centred alert on a dimmed screen whose only way out is its button. It is drawn
+// by its own overlay page so it stands above every page and the tab bar.
+import { $off, $on } from './events'
+import { navigateTo } from './stack'
+import { uiLog } from './ui'
+
+export interface MessageBoxOptions {
+  title: string
+  /** Lines separated by "\n" are drawn centred, one under the other. */
+  message: string
+  confirmText: string
+}
+
+export const MESSAGE_BOX_CLOSED = 'qstMessageBoxClosed'
+let viewPath = '/components/message-box/message-box'
+let nextId = 1
+
+export function installMessageBox(path: string): void {
+  viewPath = path
+}
+
+/** Resolves when the user taps the button. */
+export function showMessageBox(opts: MessageBoxOptions): Promise<void> {
+  uiLog.push({ kind: 'modal', title: opts.title, content: opts.message })
+  const id = String(nextId++)
+  const query = Object.entries({ ...opts, id })
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&')
+  return new Promise((resolve, reject) => {
+    const onClosed = (answer: unknown) => {
+      if ((answer as { id?: string } | undefined)?.id !== id) return
+      $off(MESSAGE_BOX_CLOSED, onClosed)
+      resolve()
+    }
+    $on(MESSAGE_BOX_CLOSED, onClosed)
+    navigateTo(`${viewPath}?${query}`).catch((err) => {
+      $off(MESSAGE_BOX_CLOSED, onClosed)
+      reject(err)
+    })
+  })
+}

@@ -1,0 +1,99 @@
+// The test shell: the real page stack and view mounted in jsdom, so a test can open pages of a fixture or
+// of the real route table, drive their lifecycle and read where the app navigated.
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import PageStackView from './PageStackView.vue'
+import {
+  getCurrentPages,
+  hasPendingNavigation,
+  installRoutes,
+  navigateTo,
+  navigationIdle,
+  onNavigate,
+  pages,
+  parseUrl,
+  pressBack,
+  reLaunch,
+  resetStack,
+  switchTab,
+  type NavigationEntry,
+  type PageInstance,
+} from './stack'
+import type { RouteDef, TabBarStyle } from './types'
+
+export interface ShellOptions {
+  routes: RouteDef[]
+  tabBar?: TabBarStyle | null
+  entry: string
+}
+
+export interface TestShell {
+  /** Relaunches into the first page; later opens push it (tab pages are switched to). */
+  open(url: string): Promise<void>
+  stack(): PageInstance[]
+  /** Text of the top page's own area (title bar and tab bar left out). */
+  topText(): string
+  /** The top page's title-bar text, or null for a page drawing its own header. */
+  topTitle(): string | null
+  /** The top page's layer, title bar and tab bar included. */
+  topElement(): HTMLElement | null
+  /** The back key. */
+  back(): Promise<void>
+  /** Every settled navigation since mounting, in order. */
+  log: NavigationEntry[]
+  wrapper: VueWrapper
+  unmount(): void
+}
+
+let mounted: TestShell | null = null
+
+/** Waits until no navigation is pending, including those that pages start while loading. */
+export async function flushPages(): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    await navigationIdle()
+    await nextTick()
+    if (!hasPendingNavigation()) return
+  }
+}
+
+export function mountShell(opts: ShellOptions): TestShell {
+  mounted?.unmount()
+  resetStack()
+  installRoutes(opts.routes, opts.tabBar ?? null, opts.entry)
+  const log: NavigationEntry[] = []
+  const off = onNavigate((e) => log.push(e))
+  const wrapper = mount(PageStackView, { attachTo: document.body })
+  const isTab = (url: string) => opts.routes.some((r) => r.path === parseUrl(url).path && r.tab)
+  const topLayer = () => {
+    const rec = pages[pages.length - 1]
+    return rec
+      ? (wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-page-id="${rec.id}"]`)
+      : null
+  }
+
+  const shell: TestShell = {
+    async open(url) {
+      const go = pages.length === 0 ? reLaunch : isTab(url) ? switchTab : navigateTo
+      await go(url)
+      await flushPages()
+    },
+    stack: getCurrentPages,
+    topText: () => topLayer()?.querySelector('.qst-page__body')?.textContent?.trim() ?? '',
+    topTitle: () => topLayer()?.querySelector('.qst-titlebar__title')?.textContent ?? null,
+    topElement: topLayer,
+    async back() {
+      pressBack()
+      await flushPages()
+    },
+    log,
+    wrapper,
+    unmount() {
+      if (mounted === shell) mounted = null
+      off()
+      wrapper.unmount()
+      resetStack()
+    },
+  }
+  mounted = shell
+  return shell
+}

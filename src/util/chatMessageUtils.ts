@@ -1,0 +1,141 @@
+// Pure helpers of the chat pages: time lines, sender names and pictures from the member list, and the
+// conversion of the engine's stored messages into the records the chat draws.
+import dayjs from 'dayjs'
+import { useStore } from '@/store'
+import { RECALL_OBJECT_NAME } from '@/platform/messaging/types'
+import { parseExtra, type ChatMessage, type FollowGroupMember, type MessageExtra } from './chatTypes'
+
+/** More than this between two messages puts a time line between them. */
+export const CHAT_TIME_GAP = 180000
+
+export const DEFAULT_AVATAR = '../../../static/useravatar.png'
+
+export function getChatTime(previous: number, time: number): number | undefined {
+  if (previous === 0) return time
+  if (time - previous > CHAT_TIME_GAP) return time
+  return undefined
+}
+
+export function getChatTimeType(time: number): 'hh:mm' | 'MM-dd hh:mm' | 'yyyy-MM-dd hh:mm' {
+  const now = dayjs()
+  if (time >= now.startOf('day').valueOf()) return 'hh:mm'
+  if (dayjs(time).year() === now.year()) return 'MM-dd hh:mm'
+  return 'yyyy-MM-dd hh:mm'
+}
+
+interface Sender {
+  role: 'doctor' | 'user'
+  accountId: string
+}
+
+/** "doctor_12" is the doctor 12; any other prefix is a user. */
+function senderOf(fromUserId: unknown): Sender {
+  const id = typeof fromUserId === 'string' ? fromUserId : fromUserId == null ? '' : String(fromUserId)
+  const role = id.split('_')[0] === 'doctor' ? 'doctor' : 'user'
+  return { role, accountId: id.slice(id.lastIndexOf('_') + 1) }
+}
+
+function lastMatch(
+  members: FollowGroupMember[],
+  test: (m: FollowGroupMember) => boolean,
+): FollowGroupMember | undefined {
+  for (let i = members.length - 1; i >= 0; i--) if (test(members[i])) return members[i]
+  return undefined
+}
+
+function matchingMember(message: ChatMessage, members: FollowGroupMember[]): FollowGroupMember | undefined {
+  const { role, accountId } = senderOf(message.fromUserId)
+  return lastMatch(members ?? [], (m) => m.chatMemberRole === role && String(m.chatMemberId) === accountId)
+}
+
+export function getMemberName(message: ChatMessage, members: FollowGroupMember[]): string {
+  const kind = message.messageType ?? ''
+  if (kind === 'SYSTEM@AI') return useStore().aiName || '系统助手'
+  if (kind.includes('SYSTEM@')) return '青穗通小助手'
+  return matchingMember(message, members)?.userNameCn ?? ''
+}
+
+export function getMemberAvatar(message: ChatMessage, members: FollowGroupMember[]): string {
+  const member = matchingMember(message, members)
+  return member ? (member.avatar ?? '') : DEFAULT_AVATAR
+}
+
+export function getMemberLabel(message: ChatMessage, members: FollowGroupMember[]): string {
+  return matchingMember(message, members)?.memberRoleNameCn ?? ''
+}
+
+/** True when the sender is a doctor from outside the group's care (`source` 1), whatever the member's role. */
+export function getMemberSource(message: ChatMessage, members: FollowGroupMember[]): boolean {
+  const { accountId } = senderOf(message.fromUserId)
+  const member = lastMatch(members ?? [], (m) => String(m.chatMemberId) === accountId)
+  return member !== undefined && Number(member.source) === 1
+}
+
+/** The name of the group's patient: the last member whose role is "user". */
+export function getSendName(members: FollowGroupMember[]): string {
+  return lastMatch(members ?? [], (m) => m.chatMemberRole === 'user')?.userNameCn ?? ''
+}
+
+const KIND_FIELDS: Record<string, Array<[to: string, from: string]>> = {
+  AUDIO: [['duration', 'duration']],
+  'SYSTEM@CASE_PAPER_INFO': [
+    ['duration', 'duration'],
+    ['userFamilyInfo', 'userFamilyInfo'],
+    ['diagnosis', 'diagnosis'],
+    ['advise', 'advise'],
+  ],
+  'USER@EDUCATION': [['newTitle', 'newTitle']],
+  'SYSTEM@PRESCRIPTION': [
+    ['userFamilyInfo', 'userFamilyInfo'],
+    ['prescriptionTime', 'time'],
+    ['drugs', 'drugs'],
+  ],
+  'SYSTEM@DRUGS_USAGE': [['usage', 'usage']],
+}
+
+/** A message of the engine (stored history or a recall notice), changed in place into a chat record. */
+export type EngineChatMessage = ChatMessage & {
+  messageUId?: string
+  senderUserId?: string
+  objectName?: string
+  text?: string
+  extra?: string
+  sentTime?: number
+}
+
+/** Turns the engine's messages (newest first) into chat records, oldest first. Changes the list in place. */
+export function handleRCChatMessages(
+  messages: EngineChatMessage[],
+  members: FollowGroupMember[],
+): ChatMessage[] {
+  for (const m of messages) {
+    m.messageId = m.messageUId
+    m.fromUserId = m.senderUserId
+    m.objectName = m.objectName || ''
+    if (m.objectName === RECALL_OBJECT_NAME) {
+      m.messageType = 'TEXT'
+    } else {
+      let extra: MessageExtra | null = {}
+      if (m.extra) {
+        extra = parseExtra(m.extra)
+        if (!extra) {
+          console.warn('[messaging] stored message with an extra that is not JSON', m.messageUId)
+          extra = {}
+        }
+      }
+      m.messageType = extra.type
+      for (const [to, from] of KIND_FIELDS[extra.type ?? ''] ?? []) m[to] = extra[from]
+      m.content = m.text
+      const quoted = extra.referenceMessage
+      if (quoted && typeof quoted === 'object') {
+        quoted.name = getMemberName(quoted, members)
+        m.referenceMessage = quoted
+      }
+    }
+    m.timeType = getChatTimeType(Number(m.sentTime))
+    m.avatar = getMemberAvatar(m, members)
+    m.name = getMemberName(m, members)
+    m.label = getMemberLabel(m, members)
+  }
+  return messages.reverse()
+}

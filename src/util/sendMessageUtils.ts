@@ -1,0 +1,147 @@
+// Sending a chat message: screen the text, complete the extra with the names of the follow-up group
+// opened last, send it as a group text message and hand the page its record when the service accepted it.
+import { api } from '@/api'
+import { ConversationType, SentStatus, type MessagingEngine, type SentReport } from '@/platform/messaging'
+import { $emit } from '@/shell/events'
+import { getStorageSync } from '@/shell/storage'
+import { showToast } from '@/shell/ui'
+import { parseExtra, type ChatMessage, type MessageExtra } from './chatTypes'
+
+const SENSITIVE_TOAST = '拟发送文本含有敏感词，请修改'
+
+function storedText(key: string): string {
+  const value = getStorageSync(key)
+  return value === null || value === undefined ? '' : String(value)
+}
+
+function failed(report: SentReport): void {
+  showToast({ title: '发送失败' + report.code, icon: 'none' })
+}
+
+function sentRecord(report: SentReport, fallback: MessageExtra): ChatMessage {
+  const m = report.message
+  const extra = parseExtra(m.extra) ?? fallback
+  const record: ChatMessage = {
+    content: m.text,
+    fromUserId: m.senderUserId,
+    messageType: extra.type,
+    sentTime: m.sentTime,
+    referenceMessage: extra.referenceMessage,
+    messageId: m.messageId,
+    msgUID: m.messageUId,
+    extra: m.extra,
+    objectName: m.objectName,
+  }
+  if (extra.duration && Number(extra.duration) !== 0) record.duration = extra.duration
+  return record
+}
+
+/**
+ * Sends one group text message and later emits `eventName` with {data: record}. Resolves once the send has
+ * been handed to the engine. Each send waits for its own report, so concurrent sends to different
+ * conversations each reach their own event.
+ */
+export async function sendGroupMessage(
+  _page: unknown,
+  engine: MessagingEngine | null | undefined,
+  text: string,
+  targetId: string,
+  extra: MessageExtra,
+  eventName: string,
+): Promise<void> {
+  let screened
+  try {
+    screened = await api.sensitiveWord({ word: text })
+  } catch {
+    return
+  }
+  if (!screened) return
+  if (screened.data === true) {
+    showToast({ title: SENSITIVE_TOAST, icon: 'none' })
+    return
+  }
+
+  const groupInfo = getStorageSync<{ title?: string; dTitle?: string }>('sendGroupInfo')
+  if (groupInfo && typeof groupInfo === 'object') {
+    extra.title = groupInfo.title
+    extra.dTitle = groupInfo.dTitle
+  }
+  extra.sendUserName = storedText('sendUserName')
+  extra.fromUserName = storedText('sendGroupName')
+
+  if (!engine) {
+    console.error('[messaging] no engine to send with')
+    return
+  }
+  try {
+    const message = await engine.createTextMessage(ConversationType.GROUP, targetId, '', text)
+    message.extra = JSON.stringify(extra)
+    const snapshot: MessageExtra = { ...extra }
+    // Each send hears its own report through its promise; an engine-wide listener left by another
+    // sender must not take this one's report for its own.
+    engine.setSentListener(null)
+    void engine.sendMessage(message).then((report) => {
+      if (report.message.sentStatus === SentStatus.SENT)
+        $emit(eventName, { data: sentRecord(report, snapshot) })
+      else failed(report)
+    })
+  } catch (err) {
+    console.error('[messaging] the message could not be sent', err)
+  }
+}
+
+/** Uses one chat of a paid follow-up group; `callback(true)` while either count is above 0. */
+export function consumeChatMessageNum(
+  groupId: string | number,
+  _page: unknown,
+  callback: (canSend: boolean) => void,
+): Promise<void> {
+  return api.consumeFollowChatMesaageNum(groupId).then(
+    (res) => {
+      if (!res) return
+      const quota = (res.data ?? {}) as { freeLeftCount?: unknown; monthlyLeftCount?: unknown }
+      callback(Number(quota.freeLeftCount) > 0 || Number(quota.monthlyLeftCount) > 0)
+    },
+    (err: unknown) => {
+      const msg = (err as { msg?: unknown } | null)?.msg
+      showToast({ title: typeof msg === 'string' && msg ? msg : '接口错误', icon: 'none' })
+    },
+  )
+}
+
+/** A one-to-one text message with the caller's extra unchanged; emits `eventName` with the sent record. */
+export async function sendChatMessage(
+  engine: MessagingEngine | null | undefined,
+  text: string,
+  targetId: string,
+  extra: MessageExtra,
+  eventName: string,
+): Promise<void> {
+  if (!engine) {
+    console.error('[messaging] no engine to send with')
+    return
+  }
+  try {
+    const message = await engine.createTextMessage(ConversationType.PRIVATE, targetId, '', text)
+    message.extra = JSON.stringify(extra)
+    void engine.sendMessage(message).then((report) => {
+      if (report.message.sentStatus !== SentStatus.SENT) {
+        failed(report)
+        return
+      }
+      const m = report.message
+      const record: ChatMessage = {
+        content: m.text,
+        messageType: extra.type,
+        sentTime: m.sentTime,
+        fromUserId: extra.fromUserId,
+        toUserId: extra.toUserId,
+        messageId: m.messageId,
+      }
+      if (extra.duration) record.duration = extra.duration
+      $emit(eventName, record)
+    })
+  } catch (err) {
+    console.error('[messaging] the message could not be sent', err)
+  }
+}

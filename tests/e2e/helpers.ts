@@ -1,0 +1,80 @@
+// Shared set-up of the browser scenarios: one Chromium per file, a phone-sized context per test.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173/'
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  errors: string[]
+  /** Everything the page logged with console.error. */
+  consoleErrors: string[]
+}
+
+let browser: Browser | null = null
+
+export async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+export interface OpenOptions {
+  /** Page address after "#/", e.g. "pages/modal/modal?x=1"; none opens the entry page. */
+  path?: string
+  platform?: 'android' | 'ios'
+  /** Device storage to seed before start-up. */
+  storage?: Record<string, unknown>
+}
+
+export const waitReady = (page: Page) =>
+  page.waitForFunction(() => document.documentElement.dataset.appReady === 'true', null, { timeout: 30000 })
+
+/** Opens the app in a new 390x844 context; seeds device storage first when asked (then restarts the app). */
+export async function openApp(opts: OpenOptions = {}): Promise<AppPage> {
+  const b = await launch()
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  const consoleErrors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()))
+  const search = opts.platform ? `?platform=${opts.platform}` : ''
+  const hash = opts.path ? `#/${opts.path}` : ''
+  if (opts.storage) {
+    await page.goto(`${BASE}${search}`)
+    await waitReady(page)
+    await page.evaluate(async (entries) => {
+      const s = (window as unknown as { __shell: { storage: Record<string, (...a: unknown[]) => unknown> } }).__shell.storage
+      s.clear()
+      for (const [k, v] of Object.entries(entries)) s.set(k, v)
+      await s.flush()
+    }, opts.storage)
+  }
+  await page.goto(`${BASE}${search}${hash}`)
+  if (opts.storage) await page.reload()
+  await waitReady(page)
+  return { page, context, errors, consoleErrors }
+}
+
+/** Calls into the sandbox's controls (window.__sandbox). */
+export function sandbox(page: Page, method: string, ...args: unknown[]) {
+  return page.evaluate(
+    ([m, a]) => (window as unknown as { __sandbox: Record<string, (...x: unknown[]) => unknown> }).__sandbox[m as string](...(a as unknown[])),
+    [method, args] as const,
+  )
+}
+
+export function storageGet(page: Page, key: string) {
+  return page.evaluate(
+    (k) => (window as unknown as { __shell: { storage: { get(k: string): unknown } } }).__shell.storage.get(k),
+    key,
+  )
+}

@@ -1,0 +1,2 @@
+// Node tests: an IndexedDB for the device storage, and a clean shell between tests.
+import 'fake-indexeddb/auto'
