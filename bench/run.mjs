@@ -27,12 +27,15 @@ function sizes() {
   const initJs = initial.filter((f) => f.endsWith('.js')).map(measure)
   const initCss = initial.filter((f) => f.endsWith('.css')).map(measure)
   const all = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).map((f) => measure(`assets/${f}`))
-  const chunks = all.filter((c) => !initial.includes(c.file))
+  // The sandbox (mock service worker and its data) is loaded only by sandbox builds, before the app starts.
+  const chunks = all.filter((c) => !initial.includes(c.file) && !c.file.startsWith('assets/browser-'))
+  const sandbox = all.filter((c) => c.file.startsWith('assets/browser-'))
   const sum = (xs, k) => xs.reduce((a, x) => a + x[k], 0)
   console.log('\n== bundle')
   console.log(`initial JS : ${KiB(sum(initJs, 'raw'))} raw, ${KiB(sum(initJs, 'gzip'))} gzip (goal <= 150 KiB gzip)`)
   console.log(`initial CSS: ${KiB(sum(initCss, 'raw'))} raw, ${KiB(sum(initCss, 'gzip'))} gzip`)
   const biggest = [...chunks].sort((a, b) => b.gzip - a.gzip).slice(0, 5)
+  console.log(`sandbox    : ${KiB(sum(sandbox, 'gzip'))} gzip (sandbox builds only)`)
   console.log(`lazy chunks: ${chunks.length}; largest (goal <= 60 KiB gzip each):`)
   for (const c of biggest) console.log(`  ${c.file}  ${KiB(c.gzip)} gzip`)
 }
@@ -45,7 +48,10 @@ async function firstDrawn(browser, url, throttle = 4) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   await page.goto(url)
   await page.waitForFunction(() => performance.getEntriesByName('first-page-drawn').length > 0, null, { timeout: 60000 })
-  const t = await page.evaluate(() => performance.getEntriesByName('first-page-drawn')[0].startTime)
+  const t = await page.evaluate(() => ({
+    drawn: performance.getEntriesByName('first-page-drawn')[0].startTime,
+    sandbox: performance.getEntriesByName('sandbox-start-up')[0]?.duration ?? 0,
+  }))
   await context.close()
   return t
 }
@@ -61,13 +67,16 @@ async function main() {
     // A first visit installs the sandbox's service worker; the timed runs start after it.
     await firstDrawn(browser, server.base, 1)
     const app = []
+    const sandboxStart = []
     const control = []
     for (let i = 0; i < RUNS; i++) {
-      app.push(await firstDrawn(browser, server.base))
-      control.push(await firstDrawn(browser, `${server.base}bench-control.html`))
+      const run = await firstDrawn(browser, server.base)
+      app.push(run.drawn)
+      sandboxStart.push(run.sandbox)
+      control.push((await firstDrawn(browser, `${server.base}bench-control.html`)).drawn)
     }
     console.log('\n== first page drawn (median of 5, 4x CPU throttling)')
-    console.log(`app    : ${median(app).toFixed(0)} ms`)
+    console.log(`app    : ${median(app).toFixed(0)} ms (of which starting the sandbox: ${median(sandboxStart).toFixed(0)} ms)`)
     console.log(`control: ${median(control).toFixed(0)} ms`)
     console.log(`ratio  : ${(median(app) / median(control)).toFixed(2)}`)
 
@@ -101,7 +110,35 @@ async function main() {
     console.log(`write + flush to IndexedDB: ${write.write.toFixed(1)} ms`)
     console.log(`read back (${write.n} messages): ${write.read.toFixed(1)} ms`)
     console.log(`load at start-up after reload: ${load.toFixed(1)} ms`)
+
+    // The receive dispatcher with a 5,000-message cache: doctor messages through the sandbox's messaging
+    // service, from the send to the message filed in the cache.
     await page.evaluate(async () => {
+      const s = window.__shell.storage
+      s.set('token', window.__sandbox.PATIENT_TOKEN)
+      s.set('userInfo', { id: 10001 })
+      s.set('followGroupPatientChat7', s.get('followGroupPatientChatBench'))
+      await s.flush()
+    })
+    await page.reload()
+    await page.waitForFunction(() => window.__shell?.storage.get('RC_IM_CONNECT') === '1', null, { timeout: 30000 })
+    const dispatch = await page.evaluate(async () => {
+      const N = 200
+      const s = window.__shell.storage
+      const before = s.get('followGroupPatientChat7').length
+      let heard = 0
+      window.__shell.events.$on('receivedFollowGroupMessage7', () => heard++)
+      const t0 = performance.now()
+      for (let i = 0; i < N; i++) window.__sandbox.messaging.doctorSays(7, `第${i}条消息`)
+      while (heard < N) await new Promise((r) => setTimeout(r, 1))
+      const t1 = performance.now()
+      return { perMessage: (t1 - t0) / N, before, after: s.get('followGroupPatientChat7').length }
+    })
+    console.log('\n== receive dispatcher, cache already holding 5,000 messages')
+    console.log(`per message (service to cache and event): ${dispatch.perMessage.toFixed(2)} ms; cache ${dispatch.before} -> ${dispatch.after}`)
+    await page.evaluate(async () => {
+      window.__shell.storage.remove('followGroupPatientChat7')
+      window.__shell.storage.remove('token')
       window.__shell.storage.remove('followGroupPatientChatBench')
       await window.__shell.storage.flush()
     })

@@ -23,7 +23,11 @@ import { runtime } from './platform/runtime'
 import * as events from './shell/events'
 
 async function start() {
-  if (useSandbox) await (await import('../sandbox/browser')).startSandbox()
+  if (useSandbox) {
+    performance.mark('sandbox-start')
+    await (await import('../sandbox/browser')).startSandbox()
+    performance.measure('sandbox-start-up', 'sandbox-start')
+  }
   performance.mark('storage-load-start')
   await storage.loadStorage()
   performance.measure('storage-load', 'storage-load-start')
@@ -101,6 +105,8 @@ function exposeForTests() {
       clear: storage.clearStorageSync,
       flush: storage.flushStorage,
     },
+    events,
+    showAlertModal,
   }
 }
 

@@ -69,20 +69,33 @@ export async function sendGroupMessage(
   extra.sendUserName = storedText('sendUserName')
   extra.fromUserName = storedText('sendGroupName')
 
+  const snapshot: MessageExtra = { ...extra }
+  // Each send hears its own report through its promise; an engine-wide listener left by another
+  // sender must not take this one's report for its own.
+  engine?.setSentListener(null)
+  await sendText(engine, ConversationType.GROUP, targetId, text, extra, (report) =>
+    $emit(eventName, { data: sentRecord(report, snapshot) }),
+  )
+}
+
+/** Creates and sends one text message with its extra; `onSent` hears the report when the service accepted it. */
+async function sendText(
+  engine: MessagingEngine | null | undefined,
+  conversationType: number,
+  targetId: string,
+  text: string,
+  extra: MessageExtra,
+  onSent: (report: SentReport) => void,
+): Promise<void> {
   if (!engine) {
     console.error('[messaging] no engine to send with')
     return
   }
   try {
-    const message = await engine.createTextMessage(ConversationType.GROUP, targetId, '', text)
+    const message = await engine.createTextMessage(conversationType, targetId, '', text)
     message.extra = JSON.stringify(extra)
-    const snapshot: MessageExtra = { ...extra }
-    // Each send hears its own report through its promise; an engine-wide listener left by another
-    // sender must not take this one's report for its own.
-    engine.setSentListener(null)
     void engine.sendMessage(message).then((report) => {
-      if (report.message.sentStatus === SentStatus.SENT)
-        $emit(eventName, { data: sentRecord(report, snapshot) })
+      if (report.message.sentStatus === SentStatus.SENT) onSent(report)
       else failed(report)
     })
   } catch (err) {
@@ -117,31 +130,17 @@ export async function sendChatMessage(
   extra: MessageExtra,
   eventName: string,
 ): Promise<void> {
-  if (!engine) {
-    console.error('[messaging] no engine to send with')
-    return
-  }
-  try {
-    const message = await engine.createTextMessage(ConversationType.PRIVATE, targetId, '', text)
-    message.extra = JSON.stringify(extra)
-    void engine.sendMessage(message).then((report) => {
-      if (report.message.sentStatus !== SentStatus.SENT) {
-        failed(report)
-        return
-      }
-      const m = report.message
-      const record: ChatMessage = {
-        content: m.text,
-        messageType: extra.type,
-        sentTime: m.sentTime,
-        fromUserId: extra.fromUserId,
-        toUserId: extra.toUserId,
-        messageId: m.messageId,
-      }
-      if (extra.duration) record.duration = extra.duration
-      $emit(eventName, record)
-    })
-  } catch (err) {
-    console.error('[messaging] the message could not be sent', err)
-  }
+  await sendText(engine, ConversationType.PRIVATE, targetId, text, extra, (report) => {
+    const m = report.message
+    const record: ChatMessage = {
+      content: m.text,
+      messageType: extra.type,
+      sentTime: m.sentTime,
+      fromUserId: extra.fromUserId,
+      toUserId: extra.toUserId,
+      messageId: m.messageId,
+    }
+    if (extra.duration) record.duration = extra.duration
+    $emit(eventName, record)
+  })
 }
