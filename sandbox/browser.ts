@@ -5,6 +5,7 @@ import { handlers } from './handlers'
 import { controls } from './state'
 import { PATIENT_TOKEN } from './data'
 import { messagingControls } from './messaging'
+import { deviceControls } from './handlers/devices'
 
 export async function startSandbox(): Promise<void> {
   const worker = setupWorker(...handlers)
@@ -17,6 +18,7 @@ export async function startSandbox(): Promise<void> {
     ...controls,
     PATIENT_TOKEN,
     messaging: messagingControls,
+    devices: deviceControls,
   }
   console.info('[sandbox] answering the service API, the legacy server and the messaging service')
 }

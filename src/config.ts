@@ -39,6 +39,10 @@ export const settings = {
   rtcAppId: Number(env.VITE_RTC_APPID || 1400000000),
   rtcSecretKey: env.VITE_RTC_SECRETKEY || '0'.repeat(64),
   defaultTitle: env.VITE_DEFAULT_TITLE || '青岛禾沐互联网医院',
+  /** Host of the invitation web page that carries a follow-up code to the app. */
+  invitationHost: env.VITE_INVITATION_HOST || 'open.sandbox.qingsuitong.test',
+  /** The app's page in the App Store, opened when an iOS update is offered. */
+  appStoreUrl: env.VITE_APP_STORE_URL || 'itms-apps://itunes.apple.com/cn/app/id0000000000',
   appName: '青穗通',
   versionName: '1.9.6',
   versionCode: 196,

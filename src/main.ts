@@ -6,7 +6,7 @@ import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import './styles.css'
 import Root from './Root.vue'
-import { App } from './App'
+import { App, launchExtensions } from './App'
 import { Network, useSandbox, settings } from './config'
 import { globalComponents } from './components/global'
 import { showAlertModal, showNotLoginModal } from './util/modal'
@@ -21,6 +21,10 @@ import { installRoutes, reLaunch, initialRouteFromLocation, setAppExitHandler, p
 import { routes, tabBar, entryPage } from './routes'
 import { runtime } from './platform/runtime'
 import * as events from './shell/events'
+import { plugDevices } from './util/devicePlugins'
+
+// Services that own a launch step plug it in before the app launches.
+plugDevices(launchExtensions)
 
 async function start() {
   if (useSandbox) {

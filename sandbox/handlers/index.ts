@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw'
 import { takeForced } from '../state'
 import { appHandlers } from './app'
 import { messagingHandlers } from './messaging'
+import { deviceHandlers } from './devices'
 import { fallbackHandlers } from './fallback'
 
 // First: answers a test asked for; it falls through when none is waiting.
@@ -10,4 +11,4 @@ const forced = http.all('*', ({ request }) => {
   return body ? HttpResponse.json(body) : undefined
 })
 
-export const handlers = [forced, ...appHandlers, ...messagingHandlers, ...fallbackHandlers]
+export const handlers = [forced, ...appHandlers, ...messagingHandlers, ...deviceHandlers, ...fallbackHandlers]

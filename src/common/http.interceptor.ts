@@ -80,15 +80,24 @@ function finishSignOut(): void {
   navigateTo(SIGN_IN_PAGE).catch((err) => console.error('[http] cannot open the sign-in page', err))
 }
 
+// Answers that arrive while the alert is up share it: one tap signs out once.
+let deviceAlertOpen = false
+
 function deviceAlert(): void {
+  if (deviceAlertOpen) return
+  deviceAlertOpen = true
   showMessageBox({
     title: '设备登录提醒',
     message: '账号当前已切换至其他设备登\n录，本设备将下线',
     confirmText: '知道了',
-  }).then(() => {
-    dropSession()
-    setTimeout(finishSignOut, 200)
-  })
+  }).then(
+    () => {
+      deviceAlertOpen = false
+      dropSession()
+      setTimeout(finishSignOut, 200)
+    },
+    () => (deviceAlertOpen = false),
+  )
 }
 
 function expiredLogin(): void {

@@ -2,6 +2,13 @@
 // system settings and quitting. The device platform is a setting a browser test can switch before
 // start-up, with the query parameter "platform" (android | ios) or the localStorage key "qst.platform".
 import { settings } from '@/config'
+import { readTempFile } from '@/shell/transfer'
+
+/** Why an installation failed, as the native installer reports it. */
+export interface InstallFailure {
+  code: number | string
+  message: string
+}
 
 export type OsName = 'android' | 'ios'
 
@@ -57,6 +64,42 @@ class BrowserRuntime {
   quit(): void {
     this.quitRequested = true
     console.info('[runtime] the app quits')
+  }
+  /** Opens an address outside the app (the App Store page); false when it could not be opened. */
+  openURL(url: string): boolean {
+    this.openedUrls.push(url)
+    if (typeof window === 'undefined') return false
+    const opened = window.open(url, '_blank')
+    if (opened) opened.opener = null
+    return !!opened
+  }
+  /**
+   * Hands a downloaded installation package to the system installer. The browser has none: it installs the
+   * package as `installPackage` does and restarts the app.
+   */
+  async openFile(filePath: string): Promise<void> {
+    await this.installPackage(filePath)
+    this.restart()
+  }
+  /** Installs a downloaded package; rejects with an InstallFailure. In the browser an update is a reload. */
+  async installPackage(filePath: string): Promise<void> {
+    try {
+      await readTempFile(filePath)
+    } catch (err) {
+      throw {
+        code: -1,
+        message: (err as { errMsg?: string })?.errMsg ?? String(err),
+      } satisfies InstallFailure
+    }
+    this.installedPackages.push(filePath)
+  }
+  installedPackages: string[] = []
+  restartRequested = 0
+  /** Restarts the app: in the browser, loads the page again. */
+  restart(): void {
+    this.restartRequested++
+    console.info('[runtime] the app restarts')
+    if (typeof window !== 'undefined') window.location.reload()
   }
 }
 

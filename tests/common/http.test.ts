@@ -184,3 +184,17 @@ describe('answer screening', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/user/login/login')
   })
 })
+
+describe('device alert while one is up', () => {
+  it('several 10411 answers share one alert, and after its tap a later one asks again', async () => {
+    setStorageSync('token', 'tok-123')
+    answer = { status: 200, body: { code: 10411 } }
+    await Promise.all([request.get(service('/v1/a')), request.get(service('/v1/b')), request.get(service('/v1/c'))])
+    expect(box.shown).toBe(1)
+    box.tap!()
+    await vi.advanceTimersByTimeAsync(300)
+    setStorageSync('token', 'tok-456')
+    await request.get(service('/v1/d'))
+    expect(box.shown).toBe(2)
+  })
+})

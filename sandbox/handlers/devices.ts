@@ -1,0 +1,223 @@
+// Device services of the sandbox: the object storage (upload tokens, the form upload, files served at the
+// file CDN base, video stills), the app's version record and the follow-up doctor cards of doctors' codes.
+// `deviceControls` lets a test raise a push notification, fire a deep-link wake-up or set the version record.
+import { HttpResponse, http } from 'msw'
+import { doctors, hospital } from '../data'
+import { ok, service, settings } from '../http'
+import { isAuthorised } from '../state'
+import { push } from '@/platform/push'
+import { deepLink } from '@/platform/deepLink'
+import type { AppVersion } from '@/util/appVersion'
+
+interface StoredFile {
+  bytes: Uint8Array<ArrayBuffer>
+  type: string
+}
+
+const files = new Map<string, StoredFile>()
+const uploadTokens = new Set<string>()
+let versionRecord: AppVersion | null = null
+
+/** Doctors' follow-up flags for the sandbox patient: 201 is already bound, 202 takes applications. */
+const followFlags: Record<string, { open: boolean; hasBound: boolean }> = {
+  '201': { open: true, hasBound: true },
+  '202': { open: true, hasBound: false },
+}
+
+export const PACKAGE_KEY = 'app/qingsuitong-latest.apk'
+const PACKAGE_SIZE = 512 * 1024
+
+function issueToken(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  const token = `sandbox-upload:${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`
+  uploadTokens.add(token)
+  return token
+}
+
+const storageError = (status: number, error: string) => HttpResponse.json({ error }, { status })
+
+// ---- video stills ----
+
+function waitFor(el: HTMLMediaElement, event: string, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${event} timed out`)), ms)
+    el.addEventListener(event, () => (clearTimeout(timer), resolve()), { once: true })
+    el.addEventListener('error', () => (clearTimeout(timer), reject(new Error('video unreadable'))), {
+      once: true,
+    })
+  })
+}
+
+const canvasJpeg = (canvas: HTMLCanvasElement) =>
+  new Promise<Blob | null>((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', 0.85))
+
+/** The frame at `offset` seconds, drawn by the browser; null where no browser can decode the video. */
+async function frameOf(file: StoredFile, offset: number): Promise<Blob | null> {
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return null
+  const url = URL.createObjectURL(new Blob([file.bytes], { type: file.type }))
+  try {
+    const video = document.createElement('video')
+    video.muted = true
+    video.preload = 'auto'
+    video.src = url
+    await waitFor(video, 'loadeddata', 3000)
+    const at = Math.max(0, Math.min(offset, (Number.isFinite(video.duration) ? video.duration : 0) - 0.05))
+    if (at > 0) {
+      video.currentTime = at
+      await waitFor(video, 'seeked', 3000)
+    }
+    const canvas = document.createElement('canvas')
+    canvas.width = video.videoWidth || 320
+    canvas.height = video.videoHeight || 180
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return null
+    ctx.drawImage(video, 0, 0, canvas.width, canvas.height)
+    return await canvasJpeg(canvas)
+  } catch {
+    return null
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}
+
+/** A still for a video the browser cannot decode: a dark frame with a play mark. */
+async function placeholderStill(): Promise<Response> {
+  if (typeof document !== 'undefined') {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 180
+    const ctx = canvas.getContext?.('2d')
+    if (ctx) {
+      ctx.fillStyle = '#2b2f33'
+      ctx.fillRect(0, 0, 320, 180)
+      ctx.fillStyle = 'rgba(255,255,255,0.85)'
+      ctx.beginPath()
+      ctx.moveTo(140, 60)
+      ctx.lineTo(190, 90)
+      ctx.lineTo(140, 120)
+      ctx.closePath()
+      ctx.fill()
+      const jpeg = await canvasJpeg(canvas)
+      if (jpeg) return new HttpResponse(jpeg, { headers: { 'Content-Type': 'image/jpeg' } })
+    }
+  }
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><rect width="320" height="180" fill="#2b2f33"/>' +
+    '<path d="M140 60 L190 90 L140 120 Z" fill="#fff" fill-opacity=".85"/></svg>'
+  return new HttpResponse(svg, { headers: { 'Content-Type': 'image/svg+xml' } })
+}
+
+function packageBytes(): StoredFile {
+  const bytes = new Uint8Array(PACKAGE_SIZE)
+  for (let i = 0; i < bytes.length; i++) bytes[i] = i % 251
+  return { bytes, type: 'application/vnd.android.package-archive' }
+}
+
+// ---- handlers ----
+
+const uploadEndpoint = settings.uploadUrl
+const cdnBase = settings.fileCdnBase
+
+export const deviceHandlers = [
+  service.get('/v1/file/sevenCow/getToken', ({ request }) => {
+    const bucket = new URL(request.url).searchParams.get('bucketName')
+    if (bucket !== settings.uploadBucket) return HttpResponse.json({ code: 500, msg: '存储空间不存在' })
+    return ok(issueToken())
+  }),
+
+  http.post(uploadEndpoint, async ({ request }) => {
+    let form: FormData
+    try {
+      form = await request.formData()
+    } catch {
+      return storageError(400, 'multipart form expected')
+    }
+    const token = form.get('token')
+    const key = form.get('key')
+    const file = form.get('file')
+    if (typeof token !== 'string' || !uploadTokens.has(token))
+      return storageError(400, 'invalid upload token')
+    if (
+      typeof key !== 'string' ||
+      !key ||
+      key.length > 512 ||
+      key.startsWith('/') ||
+      key.split('/').includes('..')
+    )
+      return storageError(400, 'invalid key')
+    if (!file || typeof file === 'string') return storageError(400, 'file missing')
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    files.set(key, { bytes, type: file.type || 'application/octet-stream' })
+    return HttpResponse.json({ key, hash: `sandbox-${bytes.length}`, fsize: bytes.length })
+  }),
+
+  http.get(`${cdnBase}*`, async ({ request }) => {
+    const url = new URL(request.url)
+    const key = decodeURIComponent(url.href.slice(cdnBase.length).split(/[?#]/)[0])
+    const file = key === PACKAGE_KEY ? packageBytes() : files.get(key)
+    if (!file) return storageError(404, 'no such file')
+    const still = /^vframe\/jpg\/offset\/(\d+(?:\.\d+)?)/.exec(url.search.slice(1))
+    if (still) {
+      const frame = file.type.startsWith('video/') ? await frameOf(file, Number(still[1])) : null
+      return frame
+        ? new HttpResponse(frame, { headers: { 'Content-Type': 'image/jpeg' } })
+        : placeholderStill()
+    }
+    return new HttpResponse(file.bytes, {
+      headers: { 'Content-Type': file.type, 'Content-Length': String(file.bytes.length) },
+    })
+  }),
+
+  service.post('/v1/platform/version/index/open/getVersionUser', () => ok(versionRecord)),
+
+  service.get('/v1/user/followup/doctor/:doctorId', ({ request, params }) => {
+    if (!isAuthorised(request)) return HttpResponse.json({ code: 401, msg: '请先登录' })
+    const id = String(params.doctorId)
+    const doctor = doctors.find((d) => String(d.id) === id)
+    // A code naming no doctor of ours: nothing found, neither open nor bound.
+    if (!doctor) return ok(null, { open: false, hasBound: false })
+    const flags = followFlags[id] ?? { open: false, hasBound: false }
+    return ok({ ...doctor, hospitalName: doctor.hospitalName ?? hospital.name }, { ...flags })
+  }),
+]
+
+export const deviceControls = {
+  /** A push notification arrives (drawn as a banner); returns its message id. */
+  raisePush(extras: Record<string, unknown>, opts: { title?: string; content?: string } = {}): string {
+    return push.notify(extras, opts)
+  },
+  /** The user taps the last raised notification. */
+  tapPush(): void {
+    push.tap()
+  },
+  /** A deep-link wake-up with this bind data (JSON text, or fields to write as JSON). */
+  wakeUp(bindData: string | Record<string, unknown>): void {
+    deepLink.fire(bindData)
+  },
+  /** The version record `getVersion` answers; null: no newer version. `downloadLink` defaults to the package. */
+  setVersion(record: Partial<AppVersion> | null): void {
+    versionRecord = record
+      ? {
+          versionNo: '9.9.9',
+          content: '',
+          start: 2,
+          type: 'Android,iOS',
+          downloadLink: cdnBase + PACKAGE_KEY,
+          ...record,
+        }
+      : null
+  },
+  /** Every upload token issued so far stops being accepted, as expired ones do. */
+  expireUploadTokens(): void {
+    uploadTokens.clear()
+  },
+  uploadedKeys(): string[] {
+    return [...files.keys()]
+  },
+  reset(): void {
+    files.clear()
+    uploadTokens.clear()
+    versionRecord = null
+  },
+}

@@ -1,0 +1,206 @@
+// Follow-up codes: reading a scanned text, the group invitation link, the wake-up handler and the routing
+// table that leads a code to its follow-up page.
+import { settings } from '@/config'
+import { api } from '@/api'
+import { getApp } from '@/appContext'
+import { decodeQueryValue, navigateTo } from '@/shell/stack'
+import { isSignedIn } from '@/shell/storage'
+import { showToast } from '@/shell/ui'
+import { showNotLoginModal } from '@/util/modal'
+import type { QrPayload } from '@/types'
+
+export type { QrPayload }
+
+export const QR_KINDS = ['DOCTOR', 'DEPARTMENT', 'JOIN_GROUP'] as const
+export type QrKind = (typeof QR_KINDS)[number]
+
+/** Host of the group invitation page. */
+export const INVITATION_HOST: string = settings.invitationHost
+export const INVITATION_PATH = '/QingSuiTongOpenPage/QingSuiTongOpenPage.html'
+
+/** Delay between a wake-up (or a doctor's answer) and its page. */
+export const WAKE_UP_ROUTE_DELAY = 2000
+/** Delay of the sign-in prompt for a wake-up while signed out. */
+export const WAKE_UP_PROMPT_DELAY = 300
+
+export type ScannedValue = string | true
+/** The fields of a scanned text's query; a name met twice holds a list. */
+export type ScannedRecord = Record<string, ScannedValue | ScannedValue[]>
+
+/**
+ * Reads the query of a scanned text (between the first "?" and the next one) into its fields. Values are
+ * percent-decoded and stay text, so ids keep their leading zeros and every digit; a malformed escape is
+ * kept as written.
+ */
+export function readScannedText(text: string): ScannedRecord {
+  // No prototype: a field named "__proto__" is just a field.
+  const record = Object.create(null) as ScannedRecord
+  const at = text.indexOf('?')
+  if (at < 0) return record
+  const rest = text.slice(at + 1)
+  const end = rest.indexOf('?')
+  const query = end < 0 ? rest : rest.slice(0, end)
+  for (const piece of query.split('&')) {
+    if (!piece) continue
+    let name: string
+    let value: ScannedValue
+    if (piece.includes('=')) {
+      const parts = piece.split('=')
+      name = parts[0]
+      value = decodeQueryValue(parts[1])
+    } else {
+      name = piece
+      value = true
+    }
+    const had = record[name]
+    if (had === undefined) record[name] = value
+    else if (Array.isArray(had)) had.push(value)
+    else record[name] = [had, value]
+  }
+  return record
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The payload of a record whose `type` is one of the three kinds (a repeated `type` never is); else null. */
+export function toQrPayload(record: Record<string, unknown> | null | undefined): QrPayload | null {
+  if (!record || typeof record !== 'object') return null
+  const type = record.type
+  if (typeof type !== 'string' || !(QR_KINDS as readonly string[]).includes(type)) return null
+  if (type === 'DOCTOR') return { type, qstDoctorId: text(record.qstDoctorId) }
+  if (type === 'DEPARTMENT')
+    return { type, hospitalId: text(record.hospitalId), departmentId: text(record.departmentId) }
+  return { type: 'JOIN_GROUP', doctorId: text(record.doctorId), groupId: text(record.groupId) }
+}
+
+/** A scanned text as a follow-up code, or null when it is none. */
+export function parseScannedCode(scanned: string): QrPayload | null {
+  return toQrPayload(readScannedText(scanned))
+}
+
+/** The invitation link of a follow-up group, which its QR-code page draws. */
+export function invitationLink(group: { id: string | number; doctorId: string | number }): string {
+  const e = (v: string | number) => encodeURIComponent(String(v))
+  return `https://${INVITATION_HOST}${INVITATION_PATH}?type=JOIN_GROUP&groupId=${e(group.id)}&doctorId=${e(group.doctorId)}`
+}
+
+/**
+ * Bind data is JSON; its bare numbers are read as their own text, so an id past 2^53 keeps every digit.
+ * Anything that is not JSON gives null.
+ */
+export function readBindData(bindData: unknown): Record<string, unknown> | null {
+  if (typeof bindData !== 'string')
+    return bindData && typeof bindData === 'object' ? (bindData as Record<string, unknown>) : null
+  let quoted = ''
+  let inString = false
+  let i = 0
+  const src = bindData
+  while (i < src.length) {
+    const c = src[i]
+    if (inString) {
+      quoted += c
+      if (c === '\\') {
+        quoted += src[i + 1] ?? ''
+        i += 2
+        continue
+      }
+      if (c === '"') inString = false
+      i++
+      continue
+    }
+    if (c === '"') {
+      inString = true
+      quoted += c
+      i++
+      continue
+    }
+    const num = /^-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/.exec(src.slice(i))
+    if (num && !/[\w.]/.test(src[i - 1] ?? '')) {
+      quoted += `"${num[0]}"`
+      i += num[0].length
+      continue
+    }
+    quoted += c
+    i++
+  }
+  try {
+    const value: unknown = JSON.parse(quoted)
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null
+  } catch {
+    return null
+  }
+}
+
+// ---- routing table ----
+
+const q = (v: string) => encodeURIComponent(v)
+
+/** The page of a payload; a doctor's code needs the answer's `open` and `hasBound`. */
+export function qrPageUrl(payload: QrPayload, card?: { open?: unknown; hasBound?: unknown }): string {
+  switch (payload.type) {
+    case 'DOCTOR':
+      return card?.open === true && card?.hasBound === false
+        ? `/pages/index/bindDoctor?id=${q(payload.qstDoctorId)}`
+        : `/pages/index/followBindDoctor?id=${q(payload.qstDoctorId)}`
+    case 'DEPARTMENT':
+      return `/pages/index/followUpDoctorSelect?hospitalId=${q(payload.hospitalId)}&departmentId=${q(payload.departmentId)}`
+    case 'JOIN_GROUP':
+      return `/pages/index/joinGroupApply?doctorId=${q(payload.doctorId)}&groupId=${q(payload.groupId)}`
+  }
+}
+
+function open(url: string): void {
+  navigateTo(url).catch((err) => console.error('[qrCode] cannot open', url, err))
+}
+
+const later = (delay: number, run: () => void) => (delay > 0 ? void setTimeout(run, delay) : run())
+
+/**
+ * Routes a follow-up code by the table. A doctor's code asks the server first and opens its page `delay` ms
+ * after the answer; the other kinds open theirs `delay` ms from now. Anything else does nothing.
+ */
+export function routeQrPayload(payload: QrPayload | null | undefined, delay = 0): void {
+  const type = payload && typeof payload === 'object' ? String(payload.type) : ''
+  if (type === 'DOCTOR') {
+    const doctor = payload as Extract<QrPayload, { type: 'DOCTOR' }>
+    const id = doctor.qstDoctorId || undefined
+    api.getDoctorInfo(id).then(
+      (res) => {
+        if (!res) return
+        if (!id) {
+          showToast({ title: '请识别正确的医生码', icon: 'none' })
+          return
+        }
+        later(delay, () => open(qrPageUrl(doctor, { open: res.open, hasBound: res.hasBound })))
+      },
+      (err: { msg?: string } | undefined) => {
+        if (err?.msg) showToast({ title: err.msg, icon: 'none' })
+      },
+    )
+    return
+  }
+  if (type === 'DEPARTMENT' || type === 'JOIN_GROUP') {
+    const url = qrPageUrl(payload as QrPayload)
+    later(delay, () => open(url))
+  }
+}
+
+/** The app object's router for wake-ups. */
+export function checkQrCode(payload: QrPayload): void {
+  routeQrPayload(payload, WAKE_UP_ROUTE_DELAY)
+}
+
+/** One wake-up of the deep-link service: its bind data carries the payload as JSON (anything else is ignored). */
+export function handleWakeUp(result: { bindData?: unknown } | null | undefined): void {
+  const record = readBindData(result?.bindData)
+  if (!record) return
+  if (!isSignedIn()) {
+    // The payload is not kept: the user scans the code again.
+    setTimeout(() => showNotLoginModal(), WAKE_UP_PROMPT_DELAY)
+    return
+  }
+  const payload = toQrPayload(record)
+  if (payload) getApp().checkQrCode(payload)
+}

@@ -1,0 +1,2 @@
+// The static utility set's masking helper: the same as the app's.
+export { checkCode } from '@/util/checkCode'
