@@ -6,10 +6,10 @@ import {
   closeToast,
   showDialog,
   showConfirmDialog,
-  showImagePreview,
+  ActionSheet,
+  ImagePreview,
 } from 'vant'
-import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+import { createApp, h, nextTick, ref } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
@@ -124,8 +124,29 @@ export function showActionSheet(opts: { itemList: string[]; itemColor?: string }
   })
 }
 
+/** Shows the pictures full screen from `current`; `onLongPress` hears the index of a long-pressed picture. */
 export function previewImage(opts: { urls: string[]; current?: number | string; onLongPress?: (index: number) => void }): void {
   const current = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
   uiLog.push({ kind: 'preview', urls: opts.urls, current })
-  showImagePreview({ images: opts.urls, startPosition: current, closeable: true })
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  // Shown after mounting: the preview moves to its start picture when it opens.
+  const show = ref(false)
+  const app = createApp({
+    render: () =>
+      h(ImagePreview, {
+        show: show.value,
+        images: opts.urls,
+        startPosition: current,
+        closeable: true,
+        'onUpdate:show': (v: boolean) => (show.value = v),
+        onLongPress: ({ index }: { index: number }) => opts.onLongPress?.(index),
+        onClosed: () => {
+          app.unmount()
+          host.remove()
+        },
+      }),
+  })
+  app.mount(host)
+  void nextTick(() => (show.value = true))
 }

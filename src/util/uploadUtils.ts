@@ -1,12 +1,9 @@
 // Uploads go straight from the phone to object storage under a generated key, with a token the service API
 // hands out; the public address is the file CDN base followed by the key.
-import { createApp, h, nextTick, ref } from 'vue'
-import { ImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { api } from '@/api'
 import { settings } from '@/config'
 import { downloadFile, saveImageToPhotosAlbum, uploadFile, type TransferFailure } from '@/shell/transfer'
-import { showActionSheet, showModal, showToast, uiLog } from '@/shell/ui'
+import { previewImage as showPreview, showActionSheet, showModal, showToast } from '@/shell/ui'
 
 export type UploadKind = 'image' | 'video' | 'audio'
 
@@ -102,31 +99,13 @@ async function savePicture(url: string): Promise<void> {
 
 /** Shows the pictures full screen from `index`; a long press offers to save the pressed picture. */
 export function previewImage(urls: string[], index = 0): void {
-  uiLog.push({ kind: 'preview', urls, current: index })
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  // Shown after mounting: the preview moves to its start picture when it opens.
-  const show = ref(false)
-  const app = createApp({
-    render: () =>
-      h(ImagePreview, {
-        show: show.value,
-        images: urls,
-        startPosition: index,
-        closeable: true,
-        'onUpdate:show': (v: boolean) => (show.value = v),
-        onLongPress: ({ index: pressed }: { index: number }) => {
-          showActionSheet({ itemList: ['保存图片'] }).then(
-            () => savePicture(urls[pressed]),
-            () => undefined,
-          )
-        },
-        onClosed: () => {
-          app.unmount()
-          host.remove()
-        },
-      }),
+  showPreview({
+    urls,
+    current: index,
+    onLongPress: (pressed) =>
+      showActionSheet({ itemList: ['保存图片'] }).then(
+        () => savePicture(urls[pressed]),
+        () => undefined,
+      ),
   })
-  app.mount(host)
-  void nextTick(() => (show.value = true))
 }
