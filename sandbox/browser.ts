@@ -6,6 +6,7 @@ import { controls } from './state'
 import { PATIENT_TOKEN } from './data'
 import { messagingControls } from './messaging'
 import { deviceControls } from './handlers/devices'
+import { authControls } from './handlers/auth'
 
 export async function startSandbox(): Promise<void> {
   const worker = setupWorker(...handlers)
@@ -19,6 +20,7 @@ export async function startSandbox(): Promise<void> {
     PATIENT_TOKEN,
     messaging: messagingControls,
     devices: deviceControls,
+    auth: authControls,
   }
   console.info('[sandbox] answering the service API, the legacy server and the messaging service')
 }

@@ -30,6 +30,8 @@ export const settings = {
   /** Form-upload endpoint of the object storage. */
   uploadUrl: env.VITE_UPLOAD_URL || 'https://upload.sandbox.qingsuitong.test/',
   uploadBucket: 'qingsuitong-file',
+  /** Keys of the one-click phone-number sign-in service, one per platform. */
+  oneClickKey: { android: env.VITE_PNS_KEY_ANDROID || '', ios: env.VITE_PNS_KEY_IOS || '' },
   messagingAppKey: env.VITE_RC_APP_KEY || 'qst-rc-prod-key',
   messagingAppKeyTest: env.VITE_RC_APP_KEY_TEST || 'qst-rc-test-key',
   /** Transport address of the messaging service; empty means the sandbox's in-page service. */

@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_RTC_APPID?: string
   readonly VITE_RTC_SECRETKEY?: string
   readonly VITE_DEFAULT_TITLE?: string
+  readonly VITE_PNS_KEY_ANDROID?: string
+  readonly VITE_PNS_KEY_IOS?: string
   readonly VITE_INVITATION_HOST?: string
   readonly VITE_APP_STORE_URL?: string
 }

@@ -22,9 +22,11 @@ import { routes, tabBar, entryPage } from './routes'
 import { runtime } from './platform/runtime'
 import * as events from './shell/events'
 import { plugDevices } from './util/devicePlugins'
+import { plugSignIn } from './util/signInPlugins'
 
 // Services that own a launch step plug it in before the app launches.
 plugDevices(launchExtensions)
+plugSignIn(launchExtensions)
 
 async function start() {
   if (useSandbox) {

@@ -3,6 +3,7 @@ import { takeForced } from '../state'
 import { appHandlers } from './app'
 import { messagingHandlers } from './messaging'
 import { deviceHandlers } from './devices'
+import { authHandlers } from './auth'
 import { fallbackHandlers } from './fallback'
 
 // First: answers a test asked for; it falls through when none is waiting.
@@ -11,4 +12,4 @@ const forced = http.all('*', ({ request }) => {
   return body ? HttpResponse.json(body) : undefined
 })
 
-export const handlers = [forced, ...appHandlers, ...messagingHandlers, ...deviceHandlers, ...fallbackHandlers]
+export const handlers = [forced, ...appHandlers, ...messagingHandlers, ...deviceHandlers, ...authHandlers, ...fallbackHandlers]

@@ -96,6 +96,7 @@ function deviceAlert(): void {
       dropSession()
       setTimeout(finishSignOut, 200)
     },
+    // Closed by a relaunch without its tap: nothing is removed, and the next 10411 asks again.
     () => (deviceAlertOpen = false),
   )
 }

@@ -19,7 +19,7 @@ export function installMessageBox(path: string): void {
   viewPath = path
 }
 
-/** Resolves when the user taps the button. */
+/** Resolves when the user taps the button; rejects when the box was closed with every page (a relaunch). */
 export function showMessageBox(opts: MessageBoxOptions): Promise<void> {
   uiLog.push({ kind: 'modal', title: opts.title, content: opts.message })
   const id = String(nextId++)
@@ -28,9 +28,11 @@ export function showMessageBox(opts: MessageBoxOptions): Promise<void> {
     .join('&')
   return new Promise((resolve, reject) => {
     const onClosed = (answer: unknown) => {
-      if ((answer as { id?: string } | undefined)?.id !== id) return
+      const a = answer as { id?: string; dismissed?: boolean } | undefined
+      if (a?.id !== id) return
       $off(MESSAGE_BOX_CLOSED, onClosed)
-      resolve()
+      if (a.dismissed) reject(new Error('the message box was closed with its page'))
+      else resolve()
     }
     $on(MESSAGE_BOX_CLOSED, onClosed)
     navigateTo(`${viewPath}?${query}`).catch((err) => {

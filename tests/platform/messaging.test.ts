@@ -231,6 +231,17 @@ describe('engine against the sandbox service', () => {
     expect((await p.engine.getUnreadCount(2, 'followup_group_7')).code).toBe(EngineCode.NOT_CONNECTED)
   })
 
+  it('a sign-out while connecting leaves no session behind: later messages do not reach the app', async () => {
+    const p = engineFor(PATIENT)
+    const connecting = p.connect()
+    await p.engine.disconnect()
+    await connecting
+    messagingControls.doctorSays(7, '退出后的消息')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(p.received).toEqual([])
+    expect(p.statuses).not.toContain(ConnectionStatus.CONNECTED)
+  })
+
   it('passes an injected extra through as it stands, JSON or not', async () => {
     const p = engineFor(PATIENT)
     await p.connect()

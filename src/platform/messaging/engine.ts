@@ -58,6 +58,8 @@ export class TransportEngine implements MessagingEngine {
   private userId = ''
   private connected = false
   private attempt = 0
+  /** False once a disconnect was asked for, until the next connect. */
+  private connecting = false
 
   constructor(
     readonly appKey: string,
@@ -92,6 +94,7 @@ export class TransportEngine implements MessagingEngine {
   // ---- connection
   async connect(token: string, timeLimit: number): Promise<ConnectResult> {
     const attempt = ++this.attempt
+    this.connecting = true
     this.connected = false
     this.status(ConnectionStatus.CONNECTING)
     let timer: ReturnType<typeof setTimeout> | undefined
@@ -103,7 +106,11 @@ export class TransportEngine implements MessagingEngine {
         this.transport.request('connect', { appKey: this.appKey, token }),
         timeout,
       ])
-      if (attempt !== this.attempt) return { code: EngineCode.REJECTED }
+      if (attempt !== this.attempt) {
+        // A disconnect asked for while this connect was under way: the service must not keep the session.
+        if (!this.connecting) await this.transport.request('disconnect', {}).catch(() => undefined)
+        return { code: EngineCode.REJECTED }
+      }
       this.userId = res.userId
       this.connected = true
       this.status(ConnectionStatus.CONNECTED)
@@ -127,6 +134,7 @@ export class TransportEngine implements MessagingEngine {
   /** An asked-for disconnect reports no status: signing out removes the stored state itself. */
   async disconnect(_option?: unknown): Promise<void> {
     this.attempt++
+    this.connecting = false
     const wasConnected = this.connected
     this.connected = false
     this.userId = ''

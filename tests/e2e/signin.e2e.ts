@@ -1,0 +1,168 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { closeBrowser, openApp, storageGet } from './helpers'
+
+afterAll(closeBrowser)
+
+type AuthControl = 'lastCaptcha' | 'lastSmsCode' | 'setCaptchaOn' | 'setOneClickNumber' | 'startOneClick'
+
+/** Calls the sandbox's sign-in controls (window.__sandbox.auth). */
+function auth<T = unknown>(page: Page, method: AuthControl, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([m, a]) => {
+      const controls = (
+        window as unknown as { __sandbox: { auth: Record<string, (...x: unknown[]) => unknown> } }
+      ).__sandbox.auth
+      return controls[m as string](...(a as unknown[]))
+    },
+    [method, args] as const,
+  ) as Promise<T>
+}
+
+const captcha = (page: Page) => auth<{ uuid: string; text: string }>(page, 'lastCaptcha')
+
+/** Every request the page makes to the service API, with the headers it sent. */
+function recordRequests(page: Page) {
+  const seen: { path: string; headers: Record<string, string> }[] = []
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url())
+    if (url.hostname.startsWith('api.')) seen.push({ path: url.pathname, headers: req.headers() })
+  })
+  return seen
+}
+
+async function waitFor(check: () => boolean | Promise<boolean>, what: string, timeout = 10000) {
+  const until = Date.now() + timeout
+  while (Date.now() < until) {
+    if (await check()) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+/**
+ * The app went for the home tab: it is shown, or (in a build without it) the attempt was refused by name.
+ */
+const wentHome = (page: Page, errors: string[], op: string) =>
+  /#\/pages\/index\/index(\?|$)/.test(page.url()) ||
+  errors.some((e) => e.includes(`${op}: page "pages/index/index" is not part of this build`))
+
+async function openSignIn() {
+  const app = await openApp({ path: 'pages/user/login/login' })
+  await app.page.locator('img[alt="图形验证码"]').waitFor()
+  return app
+}
+
+describe('sign-in by SMS code', () => {
+  it('goes through the consent dialog to the home tab, and later requests carry the new token', async () => {
+    const { page, context, errors, consoleErrors } = await openSignIn()
+    const requests = recordRequests(page)
+    await page.getByPlaceholder('请输入您的手机号码').fill('13800138000')
+    await page.getByPlaceholder('请输入图形验证码').fill((await captcha(page)).text)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByText('验证码已发送').waitFor()
+    await page.getByPlaceholder('请输入短信验证码').fill((await auth<string>(page, 'lastSmsCode'))!)
+    await page.locator('.auth__submit').click()
+
+    const dialog = page.getByTestId('agreement-modal')
+    await dialog.getByText('请阅读并同意以下条款').waitFor()
+    await dialog.getByRole('button', { name: '同意并继续' }).click()
+
+    await waitFor(async () => !!(await storageGet(page, 'token')), 'the stored token')
+    const token = (await storageGet(page, 'token')) as string
+    expect(token).toMatch(/^sandbox-token-/)
+    expect(await storageGet(page, 'userInfo')).toBeFalsy()
+    await waitFor(() => wentHome(page, consoleErrors, 'switchTab'), 'the switch to the home tab')
+
+    const signIn = requests.find((r) => r.path === '/v1/user/auth/open/login/sms')!
+    expect(signIn.headers.token).toBeUndefined()
+    const later = requests.filter((r) => r.path === '/v1/user/user/account/info')
+    expect(later.length).toBeGreaterThan(0)
+    for (const r of later) {
+      expect(r.headers.token).toBe(token)
+      expect(r.headers.authorization).toBe(token)
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a refused sign-in shows why and brings a new captcha picture', async () => {
+    const { page, context } = await openSignIn()
+    const first = await captcha(page)
+    const picture = page.locator('img[alt="图形验证码"]')
+    const before = await picture.getAttribute('src')
+    await page.getByPlaceholder('请输入您的手机号码').fill('13800138000')
+    await page.getByPlaceholder('请输入图形验证码').fill(first.text)
+    await page.getByPlaceholder('请输入短信验证码').fill('000000')
+    await page.locator('.auth__consent .van-checkbox').click()
+    await page.locator('.auth__submit').click()
+    await page.getByText('短信验证码错误').waitFor()
+    await waitFor(async () => (await picture.getAttribute('src')) !== before, 'a new captcha picture')
+    expect((await captcha(page)).uuid).not.toBe(first.uuid)
+    expect(await page.getByPlaceholder('请输入图形验证码').inputValue()).toBe(first.text)
+    expect(await storageGet(page, 'token')).toBeFalsy()
+    await context.close()
+  })
+
+  it('draws an agreement without running its scripts or handlers', async () => {
+    const { page, context } = await openSignIn()
+    await page.locator('.auth__consent').getByText('《隐私政策》').click()
+    await page.getByTestId('document-content').getByText('我们收集的信息').waitFor()
+    await page.waitForTimeout(300)
+    expect(
+      await page.evaluate(() => (window as unknown as { __qstInjected?: string }).__qstInjected),
+    ).toBeUndefined()
+    expect(page.url()).toContain('#/pages/user/login/document?type=2')
+    await context.close()
+  })
+})
+
+describe('registration', () => {
+  it('registers a new number, stores its token and relaunches the home tab', async () => {
+    const { page, context, consoleErrors } = await openApp({ path: 'pages/user/enroll/enroll' })
+    await page.locator('img[alt="图形验证码"]').waitFor()
+    await page.getByPlaceholder('请输入您的手机号码').fill('13900139000')
+    await page.getByPlaceholder('请输入图形验证码').fill((await captcha(page)).text)
+    await page.getByPlaceholder('请输入短信验证码').fill('123456')
+    await page.getByPlaceholder('请输入6到16位密码').fill('Secret-77')
+    await page.getByPlaceholder('请再次输入6到16位密码').fill('Secret-77')
+    await page.locator('.auth__consent .van-checkbox').click()
+    await page.locator('.auth__submit').click()
+    await page.getByText('正在加载中').waitFor()
+    expect(await storageGet(page, 'token')).toMatch(/^sandbox-token-/)
+    await waitFor(() => wentHome(page, consoleErrors, 'reLaunch'), 'the relaunch of the home tab')
+    await context.close()
+  })
+})
+
+describe('one-click sign-in', () => {
+  it('shows the device’s number, asks for consent and signs in with it', async () => {
+    const { page, context, consoleErrors } = await openApp({ path: 'pages/user/login/login' })
+    await auth(page, 'setOneClickNumber', '13800138000')
+    await auth(page, 'startOneClick')
+    const sheet = page.getByTestId('one-click-sheet')
+    await sheet.getByText('138****8000').waitFor()
+    await sheet.getByRole('button', { name: '一键登录' }).click()
+    await sheet.getByText('请阅读并同意以下条款').waitFor()
+    await sheet.locator('.qst-pns__alert-confirm').click()
+
+    await waitFor(async () => !!(await storageGet(page, 'token')), 'the stored token')
+    expect(await storageGet(page, 'userInfo')).toMatchObject({ mobile: '13800138000' })
+    await waitFor(() => wentHome(page, consoleErrors, 'reLaunch'), 'the relaunch of the home tab')
+    await sheet.waitFor({ state: 'detached' })
+    await context.close()
+  })
+
+  it('"短信/密码登录" closes the sheet and opens the sign-in page', async () => {
+    const { page, context } = await openApp({
+      path: 'pages/user/login/document?type=1&title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE',
+    })
+    await auth(page, 'startOneClick')
+    const sheet = page.getByTestId('one-click-sheet')
+    await sheet.getByRole('button', { name: '短信/密码登录' }).click()
+    await sheet.waitFor({ state: 'detached' })
+    await waitFor(() => page.url().includes('#/pages/user/login/login'), 'the sign-in page')
+    expect(await storageGet(page, 'token')).toBeFalsy()
+    await context.close()
+  })
+})
