@@ -56,6 +56,20 @@ async function firstDrawn(browser, url, throttle = 4) {
   return t
 }
 
+async function homeDrawn(browser, url, throttle = 4) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  // The sandbox's opening-advert switch, read when the advert page asks.
+  await context.addInitScript(() => localStorage.setItem('qst.sandbox.openAdvert', 'off'))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  await page.goto(`${url}?platform=android`)
+  await page.waitForFunction(() => performance.getEntriesByName('home-drawn').length > 0, null, { timeout: 60000 })
+  const t = await page.evaluate(() => performance.getEntriesByName('home-drawn')[0].startTime)
+  await context.close()
+  return t
+}
+
 async function main() {
   const exe = findChromium()
   if (!exe) throw new Error('No Chromium found: install it with "sudo apt-get install chromium" or set CHROMIUM_PATH')
@@ -79,6 +93,14 @@ async function main() {
     console.log(`app    : ${median(app).toFixed(0)} ms (of which starting the sandbox: ${median(sandboxStart).toFixed(0)} ms)`)
     console.log(`control: ${median(control).toFixed(0)} ms`)
     console.log(`ratio  : ${(median(app) / median(control)).toFixed(2)}`)
+
+    // Cold start to the home tab drawn: a new phone (Android) without an opening advert, from the entry page
+    // through the advert page's request to the home tab's first draw (its "home-drawn" mark).
+    const homeRuns = []
+    for (let i = 0; i < RUNS; i++) homeRuns.push(await homeDrawn(browser, server.base))
+    console.log('\n== cold start to the home tab drawn (median of 5, 4x CPU throttling, no opening advert)')
+    console.log(`home tab: ${median(homeRuns).toFixed(0)} ms`)
+    console.log(`ratio   : ${(median(homeRuns) / median(control)).toFixed(2)} (to the static control page)`)
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     const page = await context.newPage()

@@ -7,6 +7,7 @@ import { PATIENT_TOKEN } from './data'
 import { messagingControls } from './messaging'
 import { deviceControls } from './handlers/devices'
 import { authControls } from './handlers/auth'
+import { homeControls } from './handlers/home'
 
 export async function startSandbox(): Promise<void> {
   const worker = setupWorker(...handlers)
@@ -21,6 +22,7 @@ export async function startSandbox(): Promise<void> {
     messaging: messagingControls,
     devices: deviceControls,
     auth: authControls,
+    home: homeControls,
   }
   console.info('[sandbox] answering the service API, the legacy server and the messaging service')
 }

@@ -4,6 +4,7 @@ import { appHandlers } from './app'
 import { messagingHandlers } from './messaging'
 import { deviceHandlers } from './devices'
 import { authHandlers } from './auth'
+import { homeHandlers } from './home'
 import { fallbackHandlers } from './fallback'
 
 // First: answers a test asked for; it falls through when none is waiting.
@@ -12,4 +13,4 @@ const forced = http.all('*', ({ request }) => {
   return body ? HttpResponse.json(body) : undefined
 })
 
-export const handlers = [forced, ...appHandlers, ...messagingHandlers, ...deviceHandlers, ...authHandlers, ...fallbackHandlers]
+export const handlers = [forced, ...appHandlers, ...messagingHandlers, ...deviceHandlers, ...authHandlers, ...homeHandlers, ...fallbackHandlers]

@@ -12,7 +12,10 @@ export function createExplanationView(spec: NativeViewSpec): { show(): void; clo
     const root = document.createElement('div')
     root.id = spec.id
     root.className = 'qst-native-view'
-    root.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;background:rgba(0,0,0,0.5);z-index:3000;'
+    // Above every page, under the system's prompt (the kit's dialogs start at 2000); it only explains, so
+    // taps pass through.
+    root.style.cssText =
+      'position:fixed;left:0;top:0;width:100%;height:100%;background:rgba(0,0,0,0.5);z-index:1999;pointer-events:none;'
     const box = document.createElement('div')
     box.style.cssText = `position:absolute;left:5%;width:90%;height:120px;top:${spec.boxTop}px;background:#fff;border-radius:5px;`
     const title = document.createElement('div')

@@ -1,0 +1,95 @@
+// The home tab's follow-up code scanner: camera permission, the scan, reading the scanned text and routing
+// the code, or keeping it under QRCODE_INFO until the user has signed in.
+import { requestAndroidPermission } from '@/platform/permissions'
+import { runtime } from '@/platform/runtime'
+import { scanner, SCAN_CODES } from '@/platform/scanner'
+import { removeStorageSync, setStorageSync } from '@/shell/storage'
+import { showModal, showToast } from '@/shell/ui'
+import { useStore } from '@/store'
+import { doMoblieLogin } from '@/util/loginPage'
+import { readScannedText, routeQrPayload, toQrPayload, type ScannedRecord } from '@/util/qrCode'
+
+/** Storage key of a code scanned while signed out. */
+export const QRCODE_INFO = 'QRCODE_INFO'
+
+const WRONG_CODE = '请扫描正确的二维码'
+
+/**
+ * Reads a scanned text into the record of its query. This is the app's common reading of follow-up codes,
+ * which differs from the home tab's own rules in two ways:
+ * - values stay text, where the home tab's rules made a digits-only value a number: an id keeps its
+ *   leading zeros and every digit past 2^53;
+ * - a piece without "=" joins the earlier values of its key in a list, where the home tab's rules let it
+ *   replace them with true. Neither a list nor true is a usable value of a field the routing reads, so the
+ *   routed payload is the same either way.
+ */
+export function parseURL(text: string): ScannedRecord {
+  return readScannedText(text)
+}
+
+/**
+ * Routes a follow-up code at once (no delay, unlike a deep-link wake-up). Only while signed in; otherwise a
+ * stored code waits for a later show.
+ */
+export function handleQRcode(record: unknown, signedIn: boolean): void {
+  if (!signedIn) return
+  removeStorageSync(QRCODE_INFO)
+  const payload = record && typeof record === 'object' ? toQrPayload(record as Record<string, unknown>) : null
+  if (!payload) {
+    showToast({ title: WRONG_CODE, icon: 'none' })
+    return
+  }
+  routeQrPayload(payload)
+}
+
+/** Whether the camera may be used now; on iOS the scanner asks by itself. */
+async function cameraGranted(): Promise<boolean> {
+  if (runtime.isIos) return true
+  return (await useStore().requestPermissions('CAMERA')) === 1
+}
+
+/** The permission kit's second look after the scanner found no camera permission: 1 when allowed. */
+async function cameraAllowedNow(): Promise<boolean> {
+  if (runtime.isIos) return (await scanner.cameraAuthorization()) === 1
+  try {
+    const answer = await requestAndroidPermission('android.permission.CAMERA')
+    return answer.granted.includes('android.permission.CAMERA')
+  } catch {
+    return false
+  }
+}
+
+async function askForCamera(): Promise<void> {
+  if (await cameraAllowedNow()) return
+  const { confirm } = await showModal({ content: '需要相机权限', confirmText: '设置' })
+  if (confirm) runtime.openAppSettings()
+}
+
+export interface ScanRoadContext {
+  /** The page's signed-in flag at the moment the scan answers. */
+  signedIn: () => boolean
+  /** The calling page, handed to the one-click sign-in. */
+  page?: unknown
+}
+
+/** The whole road from the "随访扫码" tap (or `scancode`) to the follow-up page or the sign-in. */
+export async function scanFollowUpCode(ctx: ScanRoadContext): Promise<void> {
+  if (!(await cameraGranted())) return
+  const answer = await scanner.scan({ scanType: ['qrCode', 'barCode'], hideAlbum: true })
+  if (answer.resp_code === SCAN_CODES.NO_CAMERA) return askForCamera()
+  if (answer.resp_code !== SCAN_CODES.OK) {
+    showToast({ title: answer.resp_message, icon: 'error' })
+    return
+  }
+  const record = parseURL(answer.resp_result)
+  if (!toQrPayload(record)) {
+    showToast({ title: WRONG_CODE, icon: 'none' })
+    return
+  }
+  if (ctx.signedIn()) {
+    handleQRcode(record, true)
+    return
+  }
+  setStorageSync(QRCODE_INFO, { ...record })
+  doMoblieLogin(ctx.page)
+}
