@@ -68,3 +68,31 @@ export function getSystemInfoSync(): SystemInfo {
     language: w?.navigator.language ?? 'zh-CN',
   }
 }
+
+export type NotificationAuthorization = 'authorized' | 'denied' | 'not determined'
+
+export interface NetworkStatus {
+  isConnected: boolean
+}
+
+/** Readings of the device's state; tests replace the methods. */
+export const deviceStatus = {
+  /** The app's notification authorisation, in the permission kit's words. */
+  notificationAuthorization(): NotificationAuthorization {
+    const permission = typeof Notification === 'undefined' ? 'default' : Notification.permission
+    return permission === 'granted' ? 'authorized' : permission === 'denied' ? 'denied' : 'not determined'
+  },
+
+  /** Calls `listener` on every change of the connection; returns the function that stops it. */
+  onNetworkStatusChange(listener: (status: NetworkStatus) => void): () => void {
+    if (typeof window === 'undefined') return () => undefined
+    const online = () => listener({ isConnected: true })
+    const offline = () => listener({ isConnected: false })
+    window.addEventListener('online', online)
+    window.addEventListener('offline', offline)
+    return () => {
+      window.removeEventListener('online', online)
+      window.removeEventListener('offline', offline)
+    }
+  },
+}

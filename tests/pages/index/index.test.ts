@@ -8,7 +8,7 @@ vi.mock('@/util/loginPage', () => ({ doMoblieLogin: vi.fn() }))
 
 import { installApi } from '@/api'
 import { globalData, registerApp, type AppObject } from '@/appContext'
-import { homeDevice } from '@/components/home/homeDevice'
+import { deviceStatus } from '@/shell/device'
 import { installHttp } from '@/common/http.interceptor'
 import type { MessagingEngine } from '@/platform/messaging'
 import { scriptPermissions } from '@/platform/permissions'
@@ -67,7 +67,7 @@ beforeEach(() => {
   runtime.platform = 'ios'
   runtime.rom = 'EMUI'
   setStorageSync('unOpenWgtUpdateFlag', true)
-  vi.spyOn(homeDevice, 'notificationAuthorization').mockReturnValue('authorized')
+  vi.spyOn(deviceStatus, 'notificationAuthorization').mockReturnValue('authorized')
   vi.mocked(doMoblieLogin).mockClear()
 })
 
@@ -431,7 +431,7 @@ describe('notification prompt', () => {
     ['notifications allowed', false, true, 'authorized'],
   ] as const)('%s: shown %s', async (_name, shown, signedIn, auth) => {
     if (signedIn) signIn()
-    vi.mocked(homeDevice.notificationAuthorization).mockReturnValue(auth)
+    vi.mocked(deviceStatus.notificationAuthorization).mockReturnValue(auth)
     await openHome()
     expect(home().textContent!.includes('开启消息通知')).toBe(shown)
     expect(tabBarState.visible).toBe(!shown)
@@ -439,7 +439,7 @@ describe('notification prompt', () => {
 
   it('comes at most once per run, also after a relaunch', async () => {
     signIn()
-    vi.mocked(homeDevice.notificationAuthorization).mockReturnValue('denied')
+    vi.mocked(deviceStatus.notificationAuthorization).mockReturnValue('denied')
     await openHome()
     await reLaunch(`/${HOME}`)
     await settle()
