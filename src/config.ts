@@ -6,7 +6,8 @@ const SANDBOX_SERVICE = 'https://api.sandbox.qingsuitong.test'
 const SANDBOX_LEGACY = 'legacy.sandbox.qingsuitong.test:8080'
 
 /** True when no real server base was given at build time: the sandbox is bundled and answers every call. */
-export const useSandbox = !env.VITE_NEW_BASE_URL
+// Written out in full so the build folds it to a constant and drops the sandbox from real-server bundles.
+export const useSandbox = !import.meta.env.VITE_NEW_BASE_URL
 
 const legacyHost = env.VITE_BASE_URL || SANDBOX_LEGACY
 
