@@ -12,10 +12,12 @@ export default defineConfig({
   ],
   base: './',
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '@sandbox': fileURLToPath(new URL('./sandbox', import.meta.url)),
-    },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: '@sandbox', replacement: fileURLToPath(new URL('./sandbox', import.meta.url)) },
+      // One copy of the kit: explicit imports and the template tags resolved above share the ES build.
+      { find: /^vant$/, replacement: 'vant/es' },
+    ],
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   server: { host: '127.0.0.1', port: 5173 },

@@ -21,7 +21,13 @@ const TYPES = {
 export async function serveStatic(dir) {
   const root = resolve(dir)
   const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    let path
+    try {
+      path = decodeURIComponent(new URL(`http://x${req.url ?? '/'}`).pathname)
+    } catch {
+      res.writeHead(400).end()
+      return
+    }
     let file = normalize(join(root, path))
     if (!file.startsWith(root)) {
       res.writeHead(403).end()
