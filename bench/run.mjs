@@ -26,13 +26,17 @@ function sizes() {
   }
   const initJs = initial.filter((f) => f.endsWith('.js')).map(measure)
   const initCss = initial.filter((f) => f.endsWith('.css')).map(measure)
-  const all = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).map((f) => measure(`assets/${f}`))
+  const all = readdirSync('dist/assets')
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => measure(`assets/${f}`))
   // The sandbox (mock service worker and its data) is loaded only by sandbox builds, before the app starts.
   const chunks = all.filter((c) => !initial.includes(c.file) && !c.file.startsWith('assets/browser-'))
   const sandbox = all.filter((c) => c.file.startsWith('assets/browser-'))
   const sum = (xs, k) => xs.reduce((a, x) => a + x[k], 0)
   console.log('\n== bundle')
-  console.log(`initial JS : ${KiB(sum(initJs, 'raw'))} raw, ${KiB(sum(initJs, 'gzip'))} gzip (goal <= 150 KiB gzip)`)
+  console.log(
+    `initial JS : ${KiB(sum(initJs, 'raw'))} raw, ${KiB(sum(initJs, 'gzip'))} gzip (goal <= 150 KiB gzip)`,
+  )
   console.log(`initial CSS: ${KiB(sum(initCss, 'raw'))} raw, ${KiB(sum(initCss, 'gzip'))} gzip`)
   const biggest = [...chunks].sort((a, b) => b.gzip - a.gzip).slice(0, 5)
   console.log(`sandbox    : ${KiB(sum(sandbox, 'gzip'))} gzip (sandbox builds only)`)
@@ -40,14 +44,15 @@ function sizes() {
   for (const c of biggest) console.log(`  ${c.file}  ${KiB(c.gzip)} gzip`)
 }
 
-
 async function firstDrawn(browser, url, throttle = 4) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   await page.goto(url)
-  await page.waitForFunction(() => performance.getEntriesByName('first-page-drawn').length > 0, null, { timeout: 60000 })
+  await page.waitForFunction(() => performance.getEntriesByName('first-page-drawn').length > 0, null, {
+    timeout: 60000,
+  })
   const t = await page.evaluate(() => ({
     drawn: performance.getEntriesByName('first-page-drawn')[0].startTime,
     sandbox: performance.getEntriesByName('sandbox-start-up')[0]?.duration ?? 0,
@@ -64,7 +69,9 @@ async function homeDrawn(browser, url, throttle = 4) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   await page.goto(`${url}?platform=android`)
-  await page.waitForFunction(() => performance.getEntriesByName('home-drawn').length > 0, null, { timeout: 60000 })
+  await page.waitForFunction(() => performance.getEntriesByName('home-drawn').length > 0, null, {
+    timeout: 60000,
+  })
   const t = await page.evaluate(() => performance.getEntriesByName('home-drawn')[0].startTime)
   await context.close()
   return t
@@ -72,7 +79,8 @@ async function homeDrawn(browser, url, throttle = 4) {
 
 async function main() {
   const exe = findChromium()
-  if (!exe) throw new Error('No Chromium found: install it with "sudo apt-get install chromium" or set CHROMIUM_PATH')
+  if (!exe)
+    throw new Error('No Chromium found: install it with "sudo apt-get install chromium" or set CHROMIUM_PATH')
   build()
   sizes()
   const server = await serveStatic('dist')
@@ -90,7 +98,9 @@ async function main() {
       control.push((await firstDrawn(browser, `${server.base}bench-control.html`)).drawn)
     }
     console.log('\n== first page drawn (median of 5, 4x CPU throttling)')
-    console.log(`app    : ${median(app).toFixed(0)} ms (of which starting the sandbox: ${median(sandboxStart).toFixed(0)} ms)`)
+    console.log(
+      `app    : ${median(app).toFixed(0)} ms (of which starting the sandbox: ${median(sandboxStart).toFixed(0)} ms)`,
+    )
     console.log(`control: ${median(control).toFixed(0)} ms`)
     console.log(`ratio  : ${(median(app) / median(control)).toFixed(2)}`)
 
@@ -143,7 +153,9 @@ async function main() {
       await s.flush()
     })
     await page.reload()
-    await page.waitForFunction(() => window.__shell?.storage.get('RC_IM_CONNECT') === '1', null, { timeout: 30000 })
+    await page.waitForFunction(() => window.__shell?.storage.get('RC_IM_CONNECT') === '1', null, {
+      timeout: 30000,
+    })
     const dispatch = await page.evaluate(async () => {
       const N = 200
       const s = window.__shell.storage
@@ -157,7 +169,9 @@ async function main() {
       return { perMessage: (t1 - t0) / N, before, after: s.get('followGroupPatientChat7').length }
     })
     console.log('\n== receive dispatcher, cache already holding 5,000 messages')
-    console.log(`per message (service to cache and event): ${dispatch.perMessage.toFixed(2)} ms; cache ${dispatch.before} -> ${dispatch.after}`)
+    console.log(
+      `per message (service to cache and event): ${dispatch.perMessage.toFixed(2)} ms; cache ${dispatch.before} -> ${dispatch.after}`,
+    )
     await page.evaluate(async () => {
       window.__shell.storage.remove('followGroupPatientChat7')
       window.__shell.storage.remove('token')

@@ -24,10 +24,33 @@ export const departments = [
 ]
 
 export const doctors = [
-  { id: 201, realName: '王明', titleName: '主任医师', departmentName: '心血管内科', hospitalName: hospital.name, avatar: '' },
-  { id: 202, realName: '张华', titleName: '副主任医师', departmentName: '内分泌科', hospitalName: hospital.name, avatar: '' },
+  {
+    id: 201,
+    realName: '王明',
+    titleName: '主任医师',
+    departmentName: '心血管内科',
+    hospitalName: hospital.name,
+    avatar: '',
+  },
+  {
+    id: 202,
+    realName: '张华',
+    titleName: '副主任医师',
+    departmentName: '内分泌科',
+    hospitalName: hospital.name,
+    avatar: '',
+  },
 ]
 
 export const followGroups = [
-  { id: 7, title: '王明医生随访团队', dTitle: '高血压随访', doctorId: 201, isPay: 0, enableAi: 1, status: 1, followupMode: 0 },
+  {
+    id: 7,
+    title: '王明医生随访团队',
+    dTitle: '高血压随访',
+    doctorId: 201,
+    isPay: 0,
+    enableAi: 1,
+    status: 1,
+    followupMode: 0,
+  },
 ]

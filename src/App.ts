@@ -36,7 +36,10 @@ export interface LaunchExtensions {
 
 export const launchExtensions: LaunchExtensions = {}
 
-function runExtension<K extends keyof LaunchExtensions>(name: K, run: (fn: NonNullable<LaunchExtensions[K]>) => void) {
+function runExtension<K extends keyof LaunchExtensions>(
+  name: K,
+  run: (fn: NonNullable<LaunchExtensions[K]>) => void,
+) {
   const fn = launchExtensions[name]
   if (fn) run(fn as NonNullable<LaunchExtensions[K]>)
   else console.info(`[app] launch step "${name}" is not part of this build`)
@@ -150,7 +153,9 @@ export const App: AppObject = {
   },
 
   async requestAndroidPermission(permission: string) {
-    const full = permission.startsWith('android.permission.') ? permission : `android.permission.${permission}`
+    const full = permission.startsWith('android.permission.')
+      ? permission
+      : `android.permission.${permission}`
     try {
       const answer = await requestAndroidPermission(full)
       setStorageSync('hasDeny', answer.granted.includes(full))

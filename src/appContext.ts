@@ -3,7 +3,6 @@ import type { QrPayload, UserInfo } from '@/types'
 import type { MessagingEngine } from '@/platform/messaging'
 import type { ChatMessage } from '@/util/chatTypes'
 
-
 export interface GlobalData {
   socket: null
   login: null

@@ -11,7 +11,8 @@ type PageModule = { default: Component }
 // Vite resolves these at build time; each page becomes its own lazily loaded chunk.
 const pageFiles: Record<string, () => Promise<PageModule>> = {
   ...import.meta.glob<PageModule>('./pages/**/*.vue'),
-  ...import.meta.glob<PageModule>('./components/**/*.vue'),
+  // Only the two components that are pages of their own; the others are imported where they are used.
+  ...import.meta.glob<PageModule>('./components/{name-prompt,message-box}/*.vue'),
   ...import.meta.glob<PageModule>('./common/**/*.vue'),
 }
 
@@ -397,10 +398,5 @@ export const defaultWindowStyle = {
   softKeyboard: 'pan',
 } as const
 
-/** Shell time-outs in ms. */
-export const networkTimeouts = {
-  request: 60000,
-  connectSocket: 60000,
-  uploadFile: 60000,
-  downloadFile: 60000,
-} as const
+/** Shell time-outs in ms; the shell's transfers apply them. */
+export { networkTimeouts } from '@/shell/transfer'

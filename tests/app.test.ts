@@ -148,7 +148,10 @@ describe('onHide', () => {
 describe('reportOpenApp', () => {
   it('sends APP_OPEN with the device information and toasts a failure msg', async () => {
     await App.reportOpenApp()
-    expect(apiMock.reportOpenApp.mock.lastCall![0]).toMatchObject({ actionType: 'APP_OPEN', platform: 'android' })
+    expect(apiMock.reportOpenApp.mock.lastCall![0]).toMatchObject({
+      actionType: 'APP_OPEN',
+      platform: 'android',
+    })
     apiMock.reportOpenApp.mockRejectedValueOnce({ code: 500, msg: '上报失败' })
     await App.reportOpenApp()
     expect(uiLog.at(-1)).toMatchObject({ kind: 'toast', title: '上报失败' })

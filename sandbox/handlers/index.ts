@@ -13,4 +13,12 @@ const forced = http.all('*', ({ request }) => {
   return body ? HttpResponse.json(body) : undefined
 })
 
-export const handlers = [forced, ...appHandlers, ...messagingHandlers, ...deviceHandlers, ...authHandlers, ...homeHandlers, ...fallbackHandlers]
+export const handlers = [
+  forced,
+  ...appHandlers,
+  ...messagingHandlers,
+  ...deviceHandlers,
+  ...authHandlers,
+  ...homeHandlers,
+  ...fallbackHandlers,
+]

@@ -11,7 +11,8 @@ import { state } from '../state'
 
 export const SANDBOX_PATIENT_ID = patient.id
 /** A session token the sandbox issued belongs to the patient account. */
-const byIssuedToken: UserResolver = (sessionToken) => (state.validTokens.has(sessionToken) ? SANDBOX_PATIENT_ID : null)
+const byIssuedToken: UserResolver = (sessionToken) =>
+  state.validTokens.has(sessionToken) ? SANDBOX_PATIENT_ID : null
 const DEFAULT_QUOTA: ChatQuota = { freeLeftCount: 10, monthlyLeftCount: 0 }
 const DEFAULT_WORDS = ['敏感词', '违禁词']
 

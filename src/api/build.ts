@@ -53,6 +53,7 @@ function field(arg: unknown, name: string): unknown {
 class UnsafePathValue extends Error {}
 
 function splice(value: unknown, inPath: boolean): string {
+  // Encoded on purpose so a value cannot add segments or query fields; ids, keys and months pass unchanged.
   const text = encodeURIComponent(String(value))
   // "." and ".." survive encoding (and %2E%2E too) and would still be resolved as a step up the path.
   if (inPath && (text === '.' || text === '..')) throw new UnsafePathValue(text)

@@ -44,8 +44,14 @@ export function resolveAddress(address: string): string {
   return `${legacyBase().replace(/\/+$/, '')}/${address.replace(/^\/+/, '')}`
 }
 
+/** Under a base means the base itself or a path below it: a host that merely begins alike gets no token. */
+function isUnder(url: string, base: string): boolean {
+  const b = base.replace(/\/+$/, '')
+  return url.startsWith(b) && (url.length === b.length || ['/', '?', '#'].includes(url.charAt(b.length)))
+}
+
 function isOwnServer(url: string): boolean {
-  return url.startsWith(Network.newBaseURL) || url.startsWith(legacyBase())
+  return isUnder(url, Network.newBaseURL) || isUnder(url, legacyBase())
 }
 
 function storedToken(): string {

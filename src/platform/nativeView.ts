@@ -20,10 +20,12 @@ export function createExplanationView(spec: NativeViewSpec): { show(): void; clo
     box.style.cssText = `position:absolute;left:5%;width:90%;height:120px;top:${spec.boxTop}px;background:#fff;border-radius:5px;`
     const title = document.createElement('div')
     title.textContent = spec.title
-    title.style.cssText = 'position:absolute;top:5px;left:3.3%;font-size:16px;color:#000;text-align:left;line-height:28px;'
+    title.style.cssText =
+      'position:absolute;top:5px;left:3.3%;font-size:16px;color:#000;text-align:left;line-height:28px;'
     const content = document.createElement('div')
     content.textContent = spec.content
-    content.style.cssText = 'position:absolute;top:35px;left:3.3%;width:93%;font-size:14px;color:#666;text-align:left;line-height:20px;'
+    content.style.cssText =
+      'position:absolute;top:35px;left:3.3%;width:93%;font-size:14px;color:#666;text-align:left;line-height:20px;'
     box.append(title, content)
     root.append(box)
     return root

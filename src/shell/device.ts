@@ -7,7 +7,9 @@ const DEVICE_ID_KEY = 'qst.deviceId'
 function randomId(): string {
   const bytes = new Uint8Array(16)
   crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase()
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()
 }
 
 let cachedId: string | null = null

@@ -117,28 +117,80 @@ export async function multipartBody(
 
 // ---- tasks ----
 
+/** The shell's network time-outs in ms. */
+export const networkTimeouts = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 60000,
+} as const
+
 const percent = (loaded: number, total: number) =>
   total > 0 ? Math.min(100, Math.round((loaded / total) * 100)) : 0
 
+interface TaskControl<T> {
+  resolve: (v: T) => void
+  reject: (e: TransferFailure) => void
+  /** Signs of life (progress) restart the time-out. */
+  alive: () => void
+  /** False once the task has settled: a task given up must not start sending afterwards. */
+  live: () => boolean
+}
+
+/**
+ * A transfer that shows no sign of life for `idleLimit` ms is given up with "timeout". The limit counts
+ * from the last progress, not from the start, so a large file that keeps moving is never cut off.
+ */
 function makeTask<T>(
-  run: (xhr: XMLHttpRequest, resolve: (v: T) => void, reject: (e: TransferFailure) => void) => void,
+  idleLimit: number,
+  run: (xhr: XMLHttpRequest, task: TaskControl<T>) => void,
 ): TransferTask<T> {
   const xhr = new XMLHttpRequest()
   let aborted = false
+  let over = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let fail: (e: TransferFailure) => void = () => undefined
   const promise = new Promise<T>((resolve, reject) => {
-    xhr.onerror = () => reject({ errMsg: 'network error' })
-    xhr.ontimeout = () => reject({ errMsg: 'timeout' })
-    xhr.onabort = () => reject({ errMsg: 'abort' })
+    const finish = () => {
+      over = true
+      clearTimeout(timer)
+    }
+    fail = (e) => {
+      if (over) return
+      finish()
+      reject(e)
+    }
+    const ok = (v: T) => {
+      if (over) return
+      finish()
+      resolve(v)
+    }
+    const alive = () => {
+      if (over) return
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        fail({ errMsg: 'timeout' })
+        xhr.abort()
+      }, idleLimit)
+    }
+    xhr.onerror = () => fail({ errMsg: 'network error' })
+    xhr.ontimeout = () => fail({ errMsg: 'timeout' })
+    xhr.onabort = () => fail({ errMsg: 'abort' })
+    xhr.addEventListener('progress', alive)
+    xhr.addEventListener('readystatechange', alive)
+    alive()
     try {
-      run(xhr, resolve, reject)
+      run(xhr, { resolve: ok, reject: fail, alive, live: () => !over })
     } catch (err) {
-      reject({ errMsg: String((err as { errMsg?: string })?.errMsg ?? err) })
+      fail({ errMsg: String((err as { errMsg?: string })?.errMsg ?? err) })
     }
   })
   const task = promise as TransferTask<T>
   task.abort = () => {
     if (aborted) return
     aborted = true
+    // Before the request is sent the browser reports no abort: settle here so the caller hears it.
+    fail({ errMsg: 'abort' })
     xhr.abort()
   }
   return task
@@ -146,29 +198,32 @@ function makeTask<T>(
 
 /** Posts a local file as a form; resolves with any answer (status and body), rejects when none came. */
 export function uploadFile(opts: UploadOptions): TransferTask<UploadResult> {
-  return makeTask<UploadResult>((xhr, resolve, reject) => {
+  return makeTask<UploadResult>(networkTimeouts.uploadFile, (xhr, task) => {
     const source = opts.file ? Promise.resolve(opts.file) : readTempFile(opts.filePath ?? '')
     source
       .then((file) => multipartBody(opts.formData ?? {}, opts.name, file, fileNameOf(opts.filePath, file)))
       .then(({ body, contentType }) => {
+        if (!task.live()) return
         xhr.open('POST', opts.url)
         xhr.setRequestHeader('Content-Type', contentType)
-        xhr.upload.onprogress = (e) =>
+        xhr.upload.onprogress = (e) => {
+          task.alive()
           opts.onProgress?.({
             progress: percent(e.loaded, e.total),
             totalBytesSent: e.loaded,
             totalBytesExpectedToSend: e.total,
           })
-        xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+        }
+        xhr.onload = () => task.resolve({ statusCode: xhr.status, data: xhr.responseText })
         xhr.send(body)
       })
-      .catch((err: unknown) => reject({ errMsg: (err as TransferFailure)?.errMsg ?? String(err) }))
+      .catch((err: unknown) => task.reject({ errMsg: (err as TransferFailure)?.errMsg ?? String(err) }))
   })
 }
 
 /** Downloads an address into a local file; resolves with the status (and the path for 200). */
 export function downloadFile(opts: DownloadOptions): TransferTask<DownloadResult> {
-  return makeTask<DownloadResult>((xhr, resolve) => {
+  return makeTask<DownloadResult>(networkTimeouts.downloadFile, (xhr, { resolve }) => {
     xhr.open('GET', opts.url)
     xhr.responseType = 'arraybuffer'
     xhr.onprogress = (e) =>

@@ -47,6 +47,9 @@ export type UiRecord =
 
 export const uiLog: UiRecord[] = []
 
+// What the one toast slot holds now: hiding the loading indicator must not cut a toast short.
+let slot: 'toast' | 'loading' | null = null
+
 // One slot, as on a phone: a toast replaces the loading indicator and the other way round.
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
@@ -54,9 +57,11 @@ export function showToast(opts: ToastOptions | string): void {
   uiLog.push({ kind: 'toast', title: o.title, icon })
   const duration = o.duration ?? 1500
   if (icon === 'loading') {
+    slot = 'loading'
     showLoadingToast({ message: o.title, duration, forbidClick: !!o.mask })
     return
   }
+  slot = 'toast'
   vantToast({
     message: o.title,
     duration,
@@ -68,11 +73,14 @@ export function showToast(opts: ToastOptions | string): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   uiLog.push({ kind: 'loading', title: opts.title ?? '' })
+  slot = 'loading'
   showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: !!opts.mask })
 }
 
 export function hideLoading(): void {
   uiLog.push({ kind: 'hideLoading' })
+  if (slot !== 'loading') return
+  slot = null
   closeToast()
 }
 
@@ -96,7 +104,10 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
 }
 
 /** Resolves with the tapped item's index; rejects when the sheet is dismissed. */
-export function showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
+export function showActionSheet(opts: {
+  itemList: string[]
+  itemColor?: string
+}): Promise<{ tapIndex: number }> {
   uiLog.push({ kind: 'actionSheet', items: opts.itemList })
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
@@ -125,8 +136,13 @@ export function showActionSheet(opts: { itemList: string[]; itemColor?: string }
 }
 
 /** Shows the pictures full screen from `current`; `onLongPress` hears the index of a long-pressed picture. */
-export function previewImage(opts: { urls: string[]; current?: number | string; onLongPress?: (index: number) => void }): void {
-  const current = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
+export function previewImage(opts: {
+  urls: string[]
+  current?: number | string
+  onLongPress?: (index: number) => void
+}): void {
+  const current =
+    typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
   uiLog.push({ kind: 'preview', urls: opts.urls, current })
   const host = document.createElement('div')
   document.body.appendChild(host)

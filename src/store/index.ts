@@ -5,13 +5,15 @@ import { ref } from 'vue'
 import { api } from '@/api'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage'
 import { showModal } from '@/shell/ui'
+import { getSystemInfoSync } from '@/shell/device'
 import { disconnectEngine } from '@/appContext'
 import { requestAndroidPermission } from '@/platform/permissions'
 import { createExplanationView } from '@/platform/nativeView'
 import { runtime } from '@/platform/runtime'
 import type { UserInfo } from '@/types'
 
-export type PermissionName = 'WRITE_EXTERNAL_STORAGE' | 'READ_EXTERNAL_STORAGE' | 'CALL_PHONE' | 'RECORD_AUDIO' | 'CAMERA'
+export type PermissionName =
+  'WRITE_EXTERNAL_STORAGE' | 'READ_EXTERNAL_STORAGE' | 'CALL_PHONE' | 'RECORD_AUDIO' | 'CAMERA'
 export type PermissionAnswer = 1 | 0 | -1
 
 export const mapping = {
@@ -23,7 +25,8 @@ export const mapping = {
   },
   CALL_PHONE: {
     title: '拨打/管理电话权限说明',
-    content: '当您在我们的产品中使用拨号联系客服时，需要获取您拨打/管理电话的权限。不授权该权限不影响App其他功能使用。',
+    content:
+      '当您在我们的产品中使用拨号联系客服时，需要获取您拨打/管理电话的权限。不授权该权限不影响App其他功能使用。',
     methods: 'SET_CALL_PHONE',
   },
   CAMERA: {
@@ -34,7 +37,8 @@ export const mapping = {
   },
   RECORD_AUDIO: {
     title: '麦克风权限说明',
-    content: '当您在我们的产品中使用语音在线沟通时，需要获取您设备的麦克风权限。不授权该权限不影响App其他功能使用。',
+    content:
+      '当您在我们的产品中使用语音在线沟通时，需要获取您设备的麦克风权限。不授权该权限不影响App其他功能使用。',
     methods: 'SET_RECORD_AUDIO',
   },
 } as const
@@ -50,13 +54,13 @@ export const useStore = defineStore('app', () => {
   const token = ref('')
   const userInfo = ref<UserInfo | Record<string, never>>({})
   const openImageShow = ref(true)
-  const permissions = ref<Record<PermissionName, boolean>>({
-    WRITE_EXTERNAL_STORAGE: false,
-    READ_EXTERNAL_STORAGE: false,
-    CALL_PHONE: false,
-    RECORD_AUDIO: false,
-    CAMERA: false,
-  })
+  // One flag per Android permission, under the permission's own name; false at the start of every run.
+  const WRITE_EXTERNAL_STORAGE = ref(false)
+  const READ_EXTERNAL_STORAGE = ref(false)
+  const CALL_PHONE = ref(false)
+  const RECORD_AUDIO = ref(false)
+  const CAMERA = ref(false)
+  const permissionFlags = { WRITE_EXTERNAL_STORAGE, READ_EXTERNAL_STORAGE, CALL_PHONE, RECORD_AUDIO, CAMERA }
   const isIos = runtime.isIos
   const aiName = ref('系统助手')
 
@@ -96,7 +100,7 @@ export const useStore = defineStore('app', () => {
     setStorageSync('aiName', name)
   }
   const setPermission = (name: PermissionName) => (flag: boolean) => {
-    permissions.value[name] = flag
+    permissionFlags[name].value = flag
   }
   const SET_WRITE_EXTERNAL_STORAGE = setPermission('WRITE_EXTERNAL_STORAGE')
   const SET_READ_EXTERNAL_STORAGE = setPermission('READ_EXTERNAL_STORAGE')
@@ -127,7 +131,7 @@ export const useStore = defineStore('app', () => {
   }
   function nativeObjView(name: MappedPermission) {
     const entry = mapping[name]
-    const statusBar = 24
+    const statusBar = getSystemInfoSync().statusBarHeight
     return createExplanationView({
       id: 'per-modal',
       title: entry.title,
@@ -138,11 +142,13 @@ export const useStore = defineStore('app', () => {
   function gotoAppPermissionSetting() {
     runtime.openAppSettings()
   }
-  async function requestPermissions(name: MappedPermission): Promise<PermissionAnswer | { code: unknown; message: string }> {
+  async function requestPermissions(
+    name: MappedPermission,
+  ): Promise<PermissionAnswer | { code: unknown; message: string }> {
     const entry = mapping[name]
     if (!entry) throw new Error(`no explanation for the permission ${String(name)}`)
     let answered = false
-    const overlay = permissions.value[name] ? null : nativeObjView(name)
+    const overlay = permissionFlags[name].value ? null : nativeObjView(name)
     if (overlay) setTimeout(() => !answered && overlay.show(), OVERLAY_DELAY)
     let result: PermissionAnswer | { code: unknown; message: string }
     try {
@@ -176,7 +182,11 @@ export const useStore = defineStore('app', () => {
     token,
     userInfo,
     openImageShow,
-    permissions,
+    WRITE_EXTERNAL_STORAGE,
+    READ_EXTERNAL_STORAGE,
+    CALL_PHONE,
+    RECORD_AUDIO,
+    CAMERA,
     isIos,
     aiName,
     mapping,

@@ -49,7 +49,8 @@ function matchingMember(message: ChatMessage, members: FollowGroupMember[]): Fol
 }
 
 export function getMemberName(message: ChatMessage, members: FollowGroupMember[]): string {
-  const kind = message.messageType ?? ''
+  // The kind comes from a member's extra, which may hold anything.
+  const kind = typeof message.messageType === 'string' ? message.messageType : ''
   if (kind === 'SYSTEM@AI') return useStore().aiName || '系统助手'
   if (kind.includes('SYSTEM@')) return '青穗通小助手'
   return matchingMember(message, members)?.userNameCn ?? ''
@@ -124,7 +125,9 @@ export function handleRCChatMessages(
         }
       }
       m.messageType = extra.type
-      for (const [to, from] of KIND_FIELDS[extra.type ?? ''] ?? []) m[to] = extra[from]
+      const kind = extra.type
+      const fields = typeof kind === 'string' && Object.hasOwn(KIND_FIELDS, kind) ? KIND_FIELDS[kind] : []
+      for (const [to, from] of fields) m[to] = extra[from]
       m.content = m.text
       const quoted = extra.referenceMessage
       if (quoted && typeof quoted === 'object') {

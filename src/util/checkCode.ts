@@ -4,7 +4,8 @@ const MASK = '********'
 
 /**
  * The first `start` characters, the mask, then the characters from position `end` (negative: from the end).
- * When those two parts would show the whole code, a short code keeps at most its first and last character.
+ * When those two parts would show the whole code, a short code keeps at most its first and last character:
+ * a mask that shows every character hides nothing.
  */
 export function checkCode(text?: string | null, start = 2, end = -2): string | undefined {
   if (text === undefined || text === null || text === '') return undefined

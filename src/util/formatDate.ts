@@ -7,7 +7,12 @@ export function toDate(time: number | string | Date): Date {
   if (typeof time === 'number') return new Date(time)
   const text = time.trim()
   if (/^\d+$/.test(text)) return new Date(Number(text))
-  return new Date(text.replace(/-/g, '/').replace('T', ' ').replace(/\.\d+$/, ''))
+  return new Date(
+    text
+      .replace(/-/g, '/')
+      .replace('T', ' ')
+      .replace(/\.\d+$/, ''),
+  )
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

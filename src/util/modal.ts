@@ -5,7 +5,19 @@ import type { AlertOptions } from '@/types'
 
 export const MODAL_PAGE = '/pages/modal/modal'
 
-export const alertDefaults: Required<Pick<AlertOptions, 'title' | 'content' | 'align' | 'cancelText' | 'cancelColor' | 'confirmText' | 'confirmColor' | 'showCancel'>> = {
+export const alertDefaults: Required<
+  Pick<
+    AlertOptions,
+    | 'title'
+    | 'content'
+    | 'align'
+    | 'cancelText'
+    | 'cancelColor'
+    | 'confirmText'
+    | 'confirmColor'
+    | 'showCancel'
+  >
+> = {
   title: '提示',
   content: '自定义内容',
   align: 'center',

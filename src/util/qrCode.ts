@@ -84,13 +84,21 @@ export function invitationLink(group: { id: string | number; doctorId: string | 
   return `https://${INVITATION_HOST}${INVITATION_PATH}?type=JOIN_GROUP&groupId=${e(group.id)}&doctorId=${e(group.doctorId)}`
 }
 
+const NOT_JSON = Symbol('not JSON')
+
+const asRecord = (value: unknown): Record<string, unknown> | null =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+
 /**
  * Bind data is JSON; its bare numbers are read as their own text, so an id past 2^53 keeps every digit.
- * Anything that is not JSON gives null.
+ * Anything that is not JSON gives null, and so does JSON that is no record.
  */
 export function readBindData(bindData: unknown): Record<string, unknown> | null {
-  if (typeof bindData !== 'string')
-    return bindData && typeof bindData === 'object' ? (bindData as Record<string, unknown>) : null
+  return asRecord(parseBindData(bindData))
+}
+
+function parseBindData(bindData: unknown): unknown {
+  if (typeof bindData !== 'string') return bindData && typeof bindData === 'object' ? bindData : NOT_JSON
   let quoted = ''
   let inString = false
   let i = 0
@@ -124,17 +132,15 @@ export function readBindData(bindData: unknown): Record<string, unknown> | null 
     i++
   }
   try {
-    const value: unknown = JSON.parse(quoted)
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null
+    return JSON.parse(quoted) as unknown
   } catch {
-    return null
+    return NOT_JSON
   }
 }
 
 // ---- routing table ----
 
+// Ids go into the page paths encoded, so a crafted value cannot add query fields of its own.
 const q = (v: string) => encodeURIComponent(v)
 
 /** The page of a payload; a doctor's code needs the answer's `open` and `hasBound`. */
@@ -194,13 +200,13 @@ export function checkQrCode(payload: QrPayload): void {
 
 /** One wake-up of the deep-link service: its bind data carries the payload as JSON (anything else is ignored). */
 export function handleWakeUp(result: { bindData?: unknown } | null | undefined): void {
-  const record = readBindData(result?.bindData)
-  if (!record) return
+  const value = parseBindData(result?.bindData)
+  if (value === NOT_JSON) return
   if (!isSignedIn()) {
-    // The payload is not kept: the user scans the code again.
+    // Whatever JSON it holds, the payload is not kept: the user scans the code again.
     setTimeout(() => showNotLoginModal(), WAKE_UP_PROMPT_DELAY)
     return
   }
-  const payload = toQrPayload(record)
+  const payload = toQrPayload(asRecord(value))
   if (payload) getApp().checkQrCode(payload)
 }

@@ -17,7 +17,14 @@ export function getRect(selector: string): Promise<Rect | null> {
       const el = scope.querySelector(selector)
       if (!el) return resolve(null)
       const r = el.getBoundingClientRect()
-      resolve({ left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height })
+      resolve({
+        left: r.left,
+        right: r.right,
+        top: r.top,
+        bottom: r.bottom,
+        width: r.width,
+        height: r.height,
+      })
     })
   })
 }

@@ -116,14 +116,24 @@ export async function requestSmsCode(code: VerificationCode, req: SmsCodeRequest
 
 async function send(code: VerificationCode, req: SmsCodeRequest): Promise<boolean> {
   showLoading({ title: '正在获取验证码' })
-  if (req.indicator === 'timer') setTimeout(hideLoading, INDICATOR_DELAY)
+  // A toast takes the indicator's place; the timer then has nothing left to close, and closing the slot
+  // would cut the toast short.
+  let indicatorUp = true
+  const toast = (title: string) => {
+    indicatorUp = false
+    showToast({ title, icon: 'none' })
+  }
+  if (req.indicator === 'timer')
+    setTimeout(() => {
+      if (indicatorUp) hideLoading()
+    }, INDICATOR_DELAY)
   let res: ApiResponse | undefined
   try {
     res = await api.getSmsCode({ mobile: req.mobile, codeType: req.codeType })
   } catch (err) {
     const msg = failureMessage(err)
     if (req.indicator !== 'timer') hideLoading()
-    if (msg) showToast({ title: msg, icon: 'none' })
+    if (msg) toast(msg)
     return false
   }
   if (!res) {
@@ -133,7 +143,7 @@ async function send(code: VerificationCode, req: SmsCodeRequest): Promise<boolea
   }
   const accepted = () => {
     code.start()
-    showToast({ title: '验证码已发送', icon: 'none' })
+    toast('验证码已发送')
   }
   if (req.indicator === 'hold') {
     await new Promise((resolve) => setTimeout(resolve, INDICATOR_DELAY))

@@ -84,6 +84,20 @@ describe('request headers', () => {
     expect([h.token, h.Authorization, h['device-key']]).toEqual([undefined, undefined, undefined])
   })
 
+  it.each([
+    [
+      'a service host that only begins like the service base',
+      () => `${Network.newBaseURL}.other.example/v1/x`,
+    ],
+    ['a legacy host that only begins like the legacy base', () => `http://${Network.baseURL}0/getLoged`],
+  ])('%s gets none of the three headers', async (_name, url) => {
+    signIn()
+    setStorageSync('__DC_STAT_UUID', 'DEV-1')
+    await request.get(url())
+    const h = sent[0].headers
+    expect([h.token, h.Authorization, h['device-key']]).toEqual([undefined, undefined, undefined])
+  })
+
   it('resolves legacy paths against the legacy base with one slash, keeps absolute addresses', async () => {
     await request.post('/usersaddress/addressList')
     await request.post('getLoged')
@@ -189,7 +203,11 @@ describe('device alert while one is up', () => {
   it('several 10411 answers share one alert, and after its tap a later one asks again', async () => {
     setStorageSync('token', 'tok-123')
     answer = { status: 200, body: { code: 10411 } }
-    await Promise.all([request.get(service('/v1/a')), request.get(service('/v1/b')), request.get(service('/v1/c'))])
+    await Promise.all([
+      request.get(service('/v1/a')),
+      request.get(service('/v1/b')),
+      request.get(service('/v1/c')),
+    ])
     expect(box.shown).toBe(1)
     box.tap!()
     await vi.advanceTimersByTimeAsync(300)

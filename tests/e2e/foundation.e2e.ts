@@ -19,7 +19,9 @@ describe('start-up', () => {
     expect(errors).toEqual([])
     expect(await storageGet(page, '__DC_STAT_UUID')).toMatch(/^[0-9A-F]{32}$/)
     expect(await storageGet(page, 'unOpenWgtUpdateFlag')).toBe(false)
-    const unexpected = consoleErrors.filter((e) => !/is not part of this build|cannot open|Failed to load resource/.test(e))
+    const unexpected = consoleErrors.filter(
+      (e) => !/is not part of this build|cannot open|Failed to load resource/.test(e),
+    )
     expect(unexpected).toEqual([])
     await context.close()
   })
@@ -30,11 +32,17 @@ describe('app modal dialog', () => {
     const { page, context } = await openApp({ path: 'pages/user/login/login' })
     const ask = () =>
       page.evaluate(() => {
-        const w = window as unknown as { __shell: { showAlertModal(o: object): Promise<void> }; __answer?: string }
+        const w = window as unknown as {
+          __shell: { showAlertModal(o: object): Promise<void> }
+          __answer?: string
+        }
         w.__answer = 'waiting'
         w.__shell
           .showAlertModal({ title: '温馨提示', content: '确认删除这条记录？', confirmColor: '#1CAA3B' })
-          .then(() => (w.__answer = 'confirmed'), () => (w.__answer = 'cancelled'))
+          .then(
+            () => (w.__answer = 'confirmed'),
+            () => (w.__answer = 'cancelled'),
+          )
       })
     const answer = () => page.evaluate(() => (window as unknown as { __answer?: string }).__answer)
 
@@ -69,7 +77,14 @@ describe('app modal dialog', () => {
 describe('answer screening in the browser', () => {
   it('10411 while signed in: the device alert, whose button signs out and opens the sign-in page', async () => {
     const { page, context } = await openApp({ storage: signedIn, path: BASE_PAGE })
-    await sandbox(page, 'answerNext', 'GET', '/v1/user/user/account/info', { code: 10411, msg: '设备下线' }, 3)
+    await sandbox(
+      page,
+      'answerNext',
+      'GET',
+      '/v1/user/user/account/info',
+      { code: 10411, msg: '设备下线' },
+      3,
+    )
     await foreground(page)
     const box = page.getByTestId('message-box')
     await box.waitFor()
@@ -83,7 +98,10 @@ describe('answer screening in the browser', () => {
     expect(await box.isVisible()).toBe(true)
 
     await box.getByText('知道了').first().click()
-    await page.waitForFunction(() => document.querySelector('[data-top="true"]')?.getAttribute('data-route') === 'pages/user/login/login')
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-top="true"]')?.getAttribute('data-route') === 'pages/user/login/login',
+    )
     expect(await storageGet(page, 'token')).toBe('')
     expect(await storageGet(page, 'userInfo')).toBe('')
     expect(await storageGet(page, 'RC_IM_CONNECT')).toBe('')
@@ -99,7 +117,8 @@ describe('answer screening in the browser', () => {
     expect(await storageGet(page, 'token')).toBe('')
     expect(await topRoute(page)).toBe(before)
     await page.waitForFunction(
-      () => document.querySelector('[data-top="true"]')?.getAttribute('data-route') === 'pages/user/login/login',
+      () =>
+        document.querySelector('[data-top="true"]')?.getAttribute('data-route') === 'pages/user/login/login',
       null,
       { timeout: 5000 },
     )

@@ -16,7 +16,12 @@ let browser: Browser | null = null
 export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   })
   return browser
 }
@@ -52,7 +57,8 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppPage> {
     await page.goto(`${BASE}${search}`)
     await waitReady(page)
     await page.evaluate(async (entries) => {
-      const s = (window as unknown as { __shell: { storage: Record<string, (...a: unknown[]) => unknown> } }).__shell.storage
+      const s = (window as unknown as { __shell: { storage: Record<string, (...a: unknown[]) => unknown> } })
+        .__shell.storage
       s.clear()
       for (const [k, v] of Object.entries(entries)) s.set(k, v)
       await s.flush()
@@ -67,14 +73,18 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppPage> {
 /** Calls into the sandbox's controls (window.__sandbox). */
 export function sandbox(page: Page, method: string, ...args: unknown[]) {
   return page.evaluate(
-    ([m, a]) => (window as unknown as { __sandbox: Record<string, (...x: unknown[]) => unknown> }).__sandbox[m as string](...(a as unknown[])),
+    ([m, a]) =>
+      (window as unknown as { __sandbox: Record<string, (...x: unknown[]) => unknown> }).__sandbox[
+        m as string
+      ](...(a as unknown[])),
     [method, args] as const,
   )
 }
 
 export function storageGet(page: Page, key: string) {
   return page.evaluate(
-    (k) => (window as unknown as { __shell: { storage: { get(k: string): unknown } } }).__shell.storage.get(k),
+    (k) =>
+      (window as unknown as { __shell: { storage: { get(k: string): unknown } } }).__shell.storage.get(k),
     key,
   )
 }

@@ -40,7 +40,10 @@ export async function serveStatic(dir) {
     }
     try {
       const body = await readFile(file)
-      const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' }
+      const headers = {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      }
       if (file.endsWith('mockServiceWorker.js')) headers['service-worker-allowed'] = '/'
       res.writeHead(200, headers).end(body)
     } catch {

@@ -84,7 +84,10 @@ describe('device storage', () => {
   })
 
   it('keeps a 5,000-message chat cache whole (no quota loss)', async () => {
-    const messages = Array.from({ length: 5000 }, (_, i) => ({ messageUId: `m${i}`, content: 'x'.repeat(200) }))
+    const messages = Array.from({ length: 5000 }, (_, i) => ({
+      messageUId: `m${i}`,
+      content: 'x'.repeat(200),
+    }))
     setStorageSync('followGroupPatientChat7', messages)
     const next = await restart()
     const read = next.getStorageSync('followGroupPatientChat7') as unknown[]

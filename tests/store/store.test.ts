@@ -13,6 +13,7 @@ import type { MessagingEngine } from '@/platform/messaging'
 import { scriptPermissions } from '@/platform/permissions'
 import { runtime } from '@/platform/runtime'
 import { showModal } from '@/shell/ui'
+import { getSystemInfoSync } from '@/shell/device'
 
 const answer = (kind: 'granted' | 'deniedPresent' | 'deniedAlways', name: string) => ({
   granted: kind === 'granted' ? [name] : [],
@@ -50,7 +51,12 @@ describe('mutations', () => {
     commit('login', { id: 3 })
     commit('SET_AI_NAME', '小青')
     commit('changeOpenShow', true)
-    expect([store.token, store.userInfo, store.aiName, store.openImageShow]).toEqual(['tok', { id: 3 }, '小青', false])
+    expect([store.token, store.userInfo, store.aiName, store.openImageShow]).toEqual([
+      'tok',
+      { id: 3 },
+      '小青',
+      false,
+    ])
     expect([getStorageSync('token'), getStorageSync('userInfo'), getStorageSync('aiName')]).toEqual([
       'tok',
       { id: 3 },
@@ -107,7 +113,7 @@ describe('requestPermissions', () => {
     await expect(store.requestPermissions('CAMERA')).resolves.toBe(1)
     await vi.advanceTimersByTimeAsync(300)
     expect(overlay()).toBeNull()
-    expect(store.permissions.CAMERA).toBe(true)
+    expect(store.CAMERA).toBe(true)
     await store.requestPermissions('CAMERA')
     await vi.advanceTimersByTimeAsync(300)
     expect(overlay()).toBeNull()
@@ -122,10 +128,13 @@ describe('requestPermissions', () => {
     expect(overlay()).toBeNull()
     await vi.advanceTimersByTimeAsync(1)
     expect(overlay()?.textContent).toContain('麦克风权限说明')
+    // On Android the box sits just under the title bar: the status bar's height plus 48 px.
+    const box = overlay()!.firstElementChild as HTMLElement
+    expect(box.style.top).toBe(`${getSystemInfoSync().statusBarHeight + 48}px`)
     release()
     await expect(pending).resolves.toBe(0)
     expect(overlay()).toBeNull()
-    expect(store.permissions.RECORD_AUDIO).toBe(false)
+    expect(store.RECORD_AUDIO).toBe(false)
     expect(showModal).not.toHaveBeenCalled()
   })
 
@@ -133,8 +142,12 @@ describe('requestPermissions', () => {
     scriptPermissions((p) => answer('deniedAlways', p))
     const store = useStore()
     await expect(store.requestPermissions('CALL_PHONE')).resolves.toBe(-1)
-    expect(store.permissions.CALL_PHONE).toBe(true)
-    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '操作权限已被拒绝，请手动前往设置', confirmText: '立即设置' })
+    expect(store.CALL_PHONE).toBe(true)
+    expect(showModal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '操作权限已被拒绝，请手动前往设置',
+      confirmText: '立即设置',
+    })
     await vi.advanceTimersByTimeAsync(0)
     expect(runtime.openedUrls.at(-1)).toMatch(/^package:/)
   })
@@ -143,7 +156,7 @@ describe('requestPermissions', () => {
     scriptPermissions(() => Promise.reject({ code: 12, message: 'boom' }))
     const store = useStore()
     await expect(store.requestPermissions('CAMERA')).resolves.toEqual({ code: 12, message: 'boom' })
-    expect(store.permissions.CAMERA).toBe(true)
+    expect(store.CAMERA).toBe(true)
   })
 
   it('rejects a permission without an explanation', async () => {

@@ -195,6 +195,20 @@ describe('handleRCChatMessages', () => {
     expect(m).toMatchObject({ messageType: type, ...expected })
   })
 
+  it.each([
+    ['a number', { type: 7 }],
+    ['"__proto__"', JSON.parse('{"__proto__": 1, "type": "__proto__"}') as object],
+    ['"constructor"', { type: 'constructor' }],
+    ['a number in a quote', { type: 'TEXT', referenceMessage: { messageType: 7, fromUserId: 'user_30' } }],
+  ])('a member extra whose kind is %s does not stop the history', (_name, extra) => {
+    const list = [engineMessage({ messageUId: 'E', extra: JSON.stringify(extra) }), engineMessage({})]
+    const out = handleRCChatMessages(list, members)
+    expect(out.map((m) => [m.content, m.name])).toEqual([
+      ['hi', '李医生'],
+      ['hi', '李医生'],
+    ])
+  })
+
   it('names the quoted message and keeps going when an extra is missing or not JSON', () => {
     const quoted = { messageType: 'TEXT', fromUserId: 'user_30', content: '之前' }
     const list = [

@@ -216,7 +216,7 @@ describe('wake-ups', () => {
     expect(opened()).toEqual(['/pages/index/followUpDoctorSelect?hospitalId=1&departmentId=11'])
   })
 
-  it.each(['{"type":"JOIN_GROUP","groupId":"12","doctorId":"34"}', '{"anything":1}'])(
+  it.each(['{"type":"JOIN_GROUP","groupId":"12","doctorId":"34"}', '{"anything":1}', '[1,2]', 'null', '7'])(
     'signed out: %s brings the scan prompt after 300 ms and routes nothing',
     async (bindData) => {
       vi.useFakeTimers()
@@ -235,7 +235,14 @@ describe('wake-ups', () => {
     },
   )
 
-  it.each(['not json', '{"type":"OTHER"}', '{"type":["DOCTOR"]}'])(
+  it('signed out, bind data that is not JSON is ignored: no prompt', async () => {
+    vi.useFakeTimers()
+    handleWakeUp({ bindData: 'type=DOCTOR' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(opened()).toEqual([])
+  })
+
+  it.each(['not json', '{"type":"OTHER"}', '{"type":["DOCTOR"]}', '[1,2]'])(
     'signed in, bind data %s is dropped silently',
     async (bindData) => {
       vi.useFakeTimers()

@@ -132,14 +132,43 @@ describe('the loading indicator', () => {
     expect(toastTitles()).toEqual(['验证码已发送'])
   })
 
-  it('registration: a timer closes it 1000 ms after the call, whatever the answer', async () => {
-    getSmsCode.mockRejectedValue({ code: 500, msg: '该手机号已注册' })
-    await requestSmsCode(useVerificationCode(), { ...base, indicator: 'timer' })
-    expect(toastTitles()).toEqual(['该手机号已注册'])
-    expect(hideLoading).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(hideLoading).toHaveBeenCalledTimes(1)
-  })
+  const later = <T>(ms: number, settle: () => Promise<T>) =>
+    new Promise<T>((resolve, reject) => setTimeout(() => settle().then(resolve, reject), ms))
+
+  it.each([
+    ['a slow success', 1500, () => Promise.resolve({ code: 200 }), ['验证码已发送'], 1],
+    [
+      'a slow refusal',
+      1500,
+      () => Promise.reject({ code: 500, msg: '该手机号已注册' }),
+      ['该手机号已注册'],
+      1,
+    ],
+    ['an answer screened to nothing', 10, () => Promise.resolve(undefined), [], 1],
+    // The toast took the indicator's place at once: the timer must not cut it short.
+    ['a quick success', 10, () => Promise.resolve({ code: 200 }), ['验证码已发送'], 0],
+    [
+      'a quick refusal',
+      10,
+      () => Promise.reject({ code: 500, msg: '该手机号已注册' }),
+      ['该手机号已注册'],
+      0,
+    ],
+  ])(
+    'registration, %s: a timer closes the indicator 1000 ms after the call',
+    async (_c, ms, answer, titles, hides) => {
+      getSmsCode.mockImplementation(() => later(ms, answer))
+      const done = requestSmsCode(useVerificationCode(), { ...base, indicator: 'timer' })
+      await vi.advanceTimersByTimeAsync(999)
+      expect(hideLoading).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(hideLoading).toHaveBeenCalledTimes(hides)
+      await vi.advanceTimersByTimeAsync(1000)
+      await done
+      expect(toastTitles()).toEqual(titles)
+      expect(hideLoading).toHaveBeenCalledTimes(hides)
+    },
+  )
 
   it('reset: on success it stays 1000 ms more before the countdown starts and the toast shows', async () => {
     const code = useVerificationCode()
