@@ -19,6 +19,18 @@ export default defineConfig({
       { find: /^vant$/, replacement: 'vant/es' },
     ],
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    // The browser scenarios also build their test harness pages; the app's own build holds only the app.
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...(process.env.E2E_HARNESS
+          ? { upload: fileURLToPath(new URL('./tests/e2e/harness/upload.html', import.meta.url)) }
+          : {}),
+      },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 })

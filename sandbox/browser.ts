@@ -9,10 +9,12 @@ import { deviceControls } from './handlers/devices'
 import { authControls } from './handlers/auth'
 import { homeControls } from './handlers/home'
 
-export async function startSandbox(): Promise<void> {
+export async function startSandbox(
+  workerUrl = `${import.meta.env.BASE_URL}mockServiceWorker.js`,
+): Promise<void> {
   const worker = setupWorker(...handlers)
   await worker.start({
-    serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
+    serviceWorker: { url: workerUrl },
     onUnhandledRequest: 'bypass',
     quiet: true,
   })

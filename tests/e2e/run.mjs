@@ -16,6 +16,7 @@ const outDir = process.env.E2E_DIST ?? 'dist'
 if (!process.env.E2E_SKIP_BUILD) {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     stdio: 'inherit',
+    env: { ...process.env, E2E_HARNESS: '1' },
   })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
