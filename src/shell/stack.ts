@@ -28,6 +28,8 @@ export interface PageRecord {
   readonly component: Component
   readonly ctx: PageContext
   readonly view: PageView
+  /** Opened over the page beneath (navigateTo): it slides in. */
+  readonly pushed: boolean
   loaded: boolean
   shown: boolean
   ready: boolean
@@ -231,7 +233,7 @@ async function loadComponent(
   return component
 }
 
-function createRecord(page: Awaited<ReturnType<typeof resolvePage>>): PageRecord {
+function createRecord(page: Awaited<ReturnType<typeof resolvePage>>, pushed = false): PageRecord {
   const id = nextId++
   return markRaw({
     id,
@@ -242,6 +244,7 @@ function createRecord(page: Awaited<ReturnType<typeof resolvePage>>): PageRecord
     component: page.component,
     ctx: markRaw({ id, route: page.path, hooks: createHooks() }),
     view: reactive({ title: page.def.title ?? settings.defaultTitle, refreshing: false, buttonWidths: {} }),
+    pushed,
     loaded: false,
     shown: false,
     ready: false,
@@ -306,7 +309,7 @@ export function navigateTo(url: string): Promise<void> {
     const page = await resolvePage('navigateTo', url)
     if (page.def.tab) fail('navigateTo', url, `"${page.path}" is a tab page: use switchTab`)
     hide(top())
-    pages.push(createRecord(page))
+    pages.push(createRecord(page, true))
     await settle()
     report({ op: 'navigateTo', url, outcome: 'done' })
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref, type Component } from 'vue'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { PullRefresh } from 'vant'
 import { settings } from '@/config'
 import {
@@ -130,6 +130,12 @@ beforeEach(async () => {
 
 afterEach(() => shell.unmount())
 
+/** Pushed pages slide in for 200 ms, with the page beneath still drawn. */
+const afterSlide = async () => {
+  await new Promise((r) => setTimeout(r, 300))
+  await nextTick()
+}
+
 describe('opening pages', () => {
   it('navigateTo pushes the page and runs load, show, ready after hiding the page beneath', async () => {
     events = []
@@ -138,6 +144,10 @@ describe('opening pages', () => {
     expect(events).toEqual(['entry:hide', 'a:load', 'a:show', 'a:ready'])
     expect(label()).toBe('a 0')
     expect(shell.topTitle()).toBe('A')
+    // It slides in over the page beneath, which is put away once the slide has ended.
+    expect(layer('pages/a').classList).toContain('qst-page--pushed')
+    expect(layer('pages/entry').classList).not.toContain('qst-page--hidden')
+    await afterSlide()
     expect(layer('pages/entry').classList).toContain('qst-page--hidden')
   })
 
@@ -337,7 +347,8 @@ describe('an overlay page that refuses the back key', () => {
     await navigateTo('/pages/modal?title=%E6%8F%90%E7%A4%BA')
   })
 
-  it('shows over the page beneath, which stays visible', () => {
+  it('shows over the page beneath, which stays visible', async () => {
+    await afterSlide()
     expect(layer('pages/modal').classList).toContain('qst-page--overlay')
     expect(layer('pages/a').classList).not.toContain('qst-page--hidden')
     expect(layer('pages/entry').classList).toContain('qst-page--hidden')
