@@ -10,6 +10,15 @@ export interface PermissionAnswer {
 
 export type PermissionScript = (permission: string) => Promise<PermissionAnswer> | PermissionAnswer
 
+// How the system's prompt names each permission.
+const PERMISSION_NAMES: Record<string, string> = {
+  CAMERA: '相机',
+  RECORD_AUDIO: '麦克风',
+  CALL_PHONE: '电话',
+  READ_EXTERNAL_STORAGE: '存储空间和照片',
+  WRITE_EXTERNAL_STORAGE: '存储空间',
+}
+
 let scripted: PermissionScript | null = null
 const grantedForRun = new Set<string>()
 
@@ -20,10 +29,11 @@ export function scriptPermissions(script: PermissionScript | null): void {
 async function askUser(permission: string): Promise<PermissionAnswer> {
   if (grantedForRun.has(permission)) return { granted: [permission], deniedPresent: [], deniedAlways: [] }
   const short = permission.replace('android.permission.', '')
+  const what = PERMISSION_NAMES[short] ?? short
   try {
     await showDialog({
       title: '权限请求',
-      message: `是否允许“青穗通”使用 ${short}？`,
+      message: `是否允许“青穗通”使用${what}？`,
       showCancelButton: true,
       confirmButtonText: '允许',
       cancelButtonText: '拒绝',
