@@ -41,10 +41,6 @@ export function $emit(name: string, ...args: unknown[]): void {
   }
 }
 
-export function listenerCount(name: string): number {
-  return handlers.get(name)?.length ?? 0
-}
-
 /** Test support: forget every listener. */
 export function resetEvents(): void {
   handlers.clear()

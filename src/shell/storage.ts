@@ -138,10 +138,6 @@ export function clearStorageSync(): void {
   scheduleFlush()
 }
 
-export function getStorageKeys(): string[] {
-  return [...memory.keys()]
-}
-
 /** Signed in means a non-empty stored `token`; read afresh every time. */
 export function isSignedIn(): boolean {
   const token = memory.get('token')

@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { api } from '@/api'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage'
+import { removeStorageSync, setStorageSync } from '@/shell/storage'
 import { showModal } from '@/shell/ui'
 import { getSystemInfoSync } from '@/shell/device'
 import { disconnectEngine } from '@/appContext'
@@ -236,10 +236,4 @@ export function commit(name: MutationName, value?: unknown): void {
   const store = useStore()
   if (name === 'token') store.commitToken(String(value ?? ''))
   else (store[name] as (v?: unknown) => void)(value)
-}
-
-/** Reads the stored token; signed in means a non-empty value. */
-export function storedToken(): string {
-  const t = getStorageSync('token')
-  return typeof t === 'string' ? t : ''
 }
