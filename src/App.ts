@@ -17,7 +17,7 @@ import {
   handleMessageStroage,
   initRCIm,
   listenReceivedMessage,
-} from '@/util/messagingConnection'
+} from '@/services/messagingConnection'
 
 /**
  * Launch steps that belong to services built as their own modules. Each service plugs its step in here

@@ -9,9 +9,9 @@ import Root from './Root.vue'
 import { App, launchExtensions } from './App'
 import { Network, useSandbox, settings } from './config'
 import { globalComponents } from './components/global'
-import { showAlertModal, showNotLoginModal } from './util/modal'
+import { showAlertModal, showNotLoginModal } from './services/prompts'
 import { FormatDate } from './util/formatDate'
-import { getRect } from './util/rect'
+import { getRect } from './shell/rect'
 import { useStore } from './store'
 import { installApi } from './api'
 import { installMessageBox } from './shell/messageBox'
@@ -21,8 +21,7 @@ import { installRoutes, reLaunch, initialRouteFromLocation, setAppExitHandler, p
 import { routes, tabBar, entryPage } from './routes'
 import { runtime } from './platform/runtime'
 import * as events from './shell/events'
-import { plugDevices } from './util/devicePlugins'
-import { plugSignIn } from './util/signInPlugins'
+import { plugDevices, plugSignIn } from './services/launchPlugs'
 
 // Services that own a launch step plug it in before the app launches.
 plugDevices(launchExtensions)
@@ -46,36 +45,27 @@ async function start() {
   const store = useStore(pinia)
   const g = root.config.globalProperties as unknown as Record<string, unknown>
 
-  // 1. the global upload component and the other global components
+  // The order below is the app's fixed start-up order: pages rely on each step's globals being in place.
   for (const [tag, component] of Object.entries(globalComponents)) root.component(tag, component)
-  // 2. the message-box overlay, with the path of its own view page
   installMessageBox('/components/message-box/message-box')
-  // 3. globals every page and component sees
   g.$showAlertModal = showAlertModal
   g.$showNotLoginModal = showNotLoginModal
   g.$store = store
   g.$EventBus = events
   g.FormatDate = FormatDate
-  // 4. the UI kit (its components are imported where used, with their styles); lengths are written in screen
-  // units through --rpx; the app-wide page extension adds nothing the app relies on
+  // The UI kit's components are imported where used; the app-wide page extension adds nothing the app relies on.
   Locale.use('zh-CN', zhCN)
   root.mixin({})
-  // 5. the root holds the application object and the store (created above)
-  // 6. the request layer
   installHttp()
-  // 7.
   g.Network = Network
   g.$Tool = { getRect }
-  // 8. the 22 API groups, in their order
   installApi()
-  // 9.
   g.$g_main_color = '#2994c8'
   g.PrimaryColor = '#1caa3a'
   g.PrimaryColorBg = '#48A5F5'
   g.APPID = settings.rtcAppId
   g.SECRETKEY = settings.rtcSecretKey
   g.GroupSwitch = true
-  // 10.
   installRoutes(routes, tabBar, entryPage)
   setAppExitHandler(() => runtime.quit())
   const firstPage = initialRouteFromLocation()

@@ -10,7 +10,7 @@ const apiMock = vi.hoisted(() => ({
 vi.mock('@/api', () => ({ api: apiMock }))
 vi.mock('@/shell/stack', () => ({ reLaunch: vi.fn(() => Promise.resolve()), navigateTo: vi.fn() }))
 const order: string[] = vi.hoisted(() => [])
-vi.mock('@/util/messagingConnection', () => ({
+vi.mock('@/services/messagingConnection', () => ({
   initRCIm: vi.fn(async () => void order.push('initRCIm')),
   getRCIMToken: vi.fn(),
   doConnectRCIm: vi.fn(),

@@ -153,7 +153,7 @@ export const authControls = {
   },
   /** Stands in for the home tab's scanner, which starts the one-click sign-in for a user not signed in. */
   async startOneClick(): Promise<void> {
-    const { doMoblieLogin } = await import('@/util/loginPage')
+    const { doMoblieLogin } = await import('@/services/oneClickSignIn')
     doMoblieLogin()
   },
   /** Makes the one-click plugin report a result code to the app, e.g. "600011". */

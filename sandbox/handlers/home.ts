@@ -8,7 +8,7 @@ import { deviceControls } from './devices'
 import { departments, doctors, followGroups, hospital } from '../data'
 import { ok, page, service, settings } from '../http'
 import { isAuthorised } from '../state'
-import { INVITATION_HOST, INVITATION_PATH, invitationLink } from '@/util/qrCode'
+import { INVITATION_HOST, INVITATION_PATH, invitationLink } from '@/services/followUpCodes'
 import type { AppVersion } from '@/util/appVersion'
 
 export interface SandboxAdvert {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BrowserOneClick, useCarrier, type OneClickCarrier, type OneClickResult } from '@/platform/oneClick'
-import { uiConfig } from '@/util/loginPage'
+import { uiConfig } from '@/services/oneClickSignIn'
 
 let plugin: BrowserOneClick
 let results: OneClickResult[]

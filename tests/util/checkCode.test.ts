@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkCode } from '@/util/checkCode'
-import { checkCode as staticCheckCode } from '@/util/static/checkCode'
+import { checkCode as staticCheckCode } from '@/unused/checkCode'
 
 describe('checkCode', () => {
   it.each<[string | undefined | null, number | undefined, number | undefined, string | undefined]>([

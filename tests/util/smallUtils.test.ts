@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createApp } from 'vue'
 import { familyHistoryOptions } from '@/util/familyHistoryOptions'
-import { cacheImageList } from '@/util/cacheImageList'
-import { fmt, init, numFormat, strFormat } from '@/util/static/filters'
-import { HTMLDecode, HTMLEncode, htmlDecodeByRegExp, htmlEncodeByRegExp } from '@/util/static/htmlText'
+import { cacheImageList } from '@/unused/cacheImageList'
+import { fmt, init, numFormat, strFormat } from '@/unused/filters'
+import { HTMLDecode, HTMLEncode, htmlDecodeByRegExp, htmlEncodeByRegExp } from '@/unused/htmlText'
 
 describe('familyHistoryOptions', () => {
   it('is the six choices in order, none checked', () => {

@@ -4,7 +4,7 @@ import { config } from '@vue/test-utils'
 import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
 
-vi.mock('@/util/loginPage', () => ({ doMoblieLogin: vi.fn() }))
+vi.mock('@/services/oneClickSignIn', () => ({ doMoblieLogin: vi.fn() }))
 
 import { installApi } from '@/api'
 import { globalData, registerApp, type AppObject } from '@/appContext'
@@ -20,7 +20,7 @@ import { getStorageSync, removeStorageSync, setStorageSync, useMemoryStorage } f
 import { flushPages, mountShell, type TestShell } from '@/shell/testing'
 import { uiLog } from '@/shell/ui'
 import { useStore } from '@/store'
-import { doMoblieLogin } from '@/util/loginPage'
+import { doMoblieLogin } from '@/services/oneClickSignIn'
 import { PATIENT_TOKEN } from '@sandbox/data'
 import { appHandlers } from '@sandbox/handlers/app'
 import { serviceBase } from '@sandbox/http'

@@ -6,7 +6,7 @@ import { getApp } from '@/appContext'
 import { decodeQueryValue, navigateTo } from '@/shell/stack'
 import { isSignedIn } from '@/shell/storage'
 import { showToast } from '@/shell/ui'
-import { showNotLoginModal } from '@/util/modal'
+import { showNotLoginModal } from '@/services/prompts'
 import type { QrPayload } from '@/types'
 
 export type { QrPayload }

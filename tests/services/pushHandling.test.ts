@@ -5,8 +5,8 @@ import { push } from '@/platform/push'
 import { runtime } from '@/platform/runtime'
 import { getStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storage'
 import { useStore } from '@/store'
-import { plugDevices } from '@/util/devicePlugins'
-import { TO_PAGE_URL } from '@/util/pushHandling'
+import { plugDevices } from '@/services/launchPlugs'
+import { TO_PAGE_URL } from '@/services/pushHandling'
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -3,7 +3,7 @@
 import dayjs from 'dayjs'
 import { useStore } from '@/store'
 import { RECALL_OBJECT_NAME } from '@/platform/messaging/types'
-import { parseExtra, type ChatMessage, type FollowGroupMember, type MessageExtra } from './chatTypes'
+import { parseExtra, type ChatMessage, type FollowGroupMember, type MessageExtra } from '@/util/chatTypes'
 
 /** More than this between two messages puts a time line between them. */
 export const CHAT_TIME_GAP = 180000

@@ -6,7 +6,7 @@ vi.mock('@/shell/stack', () => ({
   reLaunch: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/util/messagingConnection', () => ({ doConnectRCIm: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/services/messagingConnection', () => ({ doConnectRCIm: vi.fn(() => Promise.resolve()) }))
 
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/api'
@@ -17,10 +17,16 @@ import { navigateTo, reLaunch } from '@/shell/stack'
 import { getStorageSync, useMemoryStorage } from '@/shell/storage'
 import { hideLoading, showLoading, showToast } from '@/shell/ui'
 import { useStore } from '@/store'
-import { doConnectRCIm } from '@/util/messagingConnection'
-import { doMoblieLogin, doMoblieScancode, preWarmOneClick, resetOneClick, uiConfig } from '@/util/loginPage'
-import { scanEntry } from '@/util/modal'
-import { plugSignIn } from '@/util/signInPlugins'
+import { doConnectRCIm } from '@/services/messagingConnection'
+import {
+  doMoblieLogin,
+  doMoblieScancode,
+  preWarmOneClick,
+  resetOneClick,
+  uiConfig,
+} from '@/services/oneClickSignIn'
+import { scanEntry } from '@/services/prompts'
+import { plugSignIn } from '@/services/launchPlugs'
 
 /** A plugin whose page and handlers the test drives. */
 function scriptedPlugin() {

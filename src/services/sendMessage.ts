@@ -5,7 +5,7 @@ import { ConversationType, SentStatus, type MessagingEngine, type SentReport } f
 import { $emit } from '@/shell/events'
 import { getStorageSync } from '@/shell/storage'
 import { showToast } from '@/shell/ui'
-import { parseExtra, type ChatMessage, type MessageExtra } from './chatTypes'
+import { parseExtra, type ChatMessage, type MessageExtra } from '@/util/chatTypes'
 
 const SENSITIVE_TOAST = '拟发送文本含有敏感词，请修改'
 

@@ -7,7 +7,7 @@ import type {
   RecallCallback,
 } from '@/platform/messaging'
 import { $emit } from '@/shell/events'
-import type { ChatMessage } from './chatTypes'
+import type { ChatMessage } from '@/util/chatTypes'
 
 /** The look-ups get this long to answer before a receipt or a recall goes out. */
 export const LOOKUP_WAIT = 300

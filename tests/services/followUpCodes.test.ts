@@ -14,7 +14,7 @@ import { navigateTo } from '@/shell/stack'
 import { setStorageSync, useMemoryStorage } from '@/shell/storage'
 import { uiLog } from '@/shell/ui'
 import { deepLink } from '@/platform/deepLink'
-import { plugDevices } from '@/util/devicePlugins'
+import { plugDevices } from '@/services/launchPlugs'
 import {
   handleWakeUp,
   invitationLink,
@@ -23,7 +23,7 @@ import {
   readScannedText,
   routeQrPayload,
   type QrPayload,
-} from '@/util/qrCode'
+} from '@/services/followUpCodes'
 
 const opened = () => vi.mocked(navigateTo).mock.calls.map((c) => c[0])
 const toasts = () => uiLog.filter((r) => r.kind === 'toast').map((r) => (r as { title: string }).title)

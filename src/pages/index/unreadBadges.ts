@@ -6,7 +6,7 @@ import { api } from '@/api'
 import { getApp } from '@/appContext'
 import { removeTabBarBadge, setTabBarBadge } from '@/shell/stack'
 import { showToast } from '@/shell/ui'
-import { GET_UNREAD_COUNT } from '@/util/RCIMutil'
+import { GET_UNREAD_COUNT } from '@/services/messagingOperations'
 
 /** Index of the "问诊" tab. */
 export const CONSULT_TAB = 1

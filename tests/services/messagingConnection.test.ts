@@ -17,7 +17,7 @@ import {
   handleMessageStroage,
   initRCIm,
   onConnectionStatus,
-} from '@/util/messagingConnection'
+} from '@/services/messagingConnection'
 import type { ChatMessage } from '@/util/chatTypes'
 import { engineMessage, scriptedEngine } from './scriptedEngine'
 

@@ -5,7 +5,7 @@ import {
   LISTEN_MSG_RECALL_RESPONSE,
   MSG_READ_RESPONSE,
   SEND_MSG_RECALL_REQUEST,
-} from '@/util/RCIMutil'
+} from '@/services/messagingOperations'
 import type { EngineMessage } from '@/platform/messaging'
 import { engineMessage, scriptedEngine } from './scriptedEngine'
 

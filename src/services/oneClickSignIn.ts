@@ -9,7 +9,7 @@ import { runtime, type OsName } from '@/platform/runtime'
 import { navigateTo, reLaunch } from '@/shell/stack'
 import { setStorageSync } from '@/shell/storage'
 import { hideLoading, showLoading, showToast } from '@/shell/ui'
-import { doConnectRCIm } from './messagingConnection'
+import { doConnectRCIm } from '@/services/messagingConnection'
 
 export const SIGN_IN_PAGE = '/pages/user/login/login'
 export const HOME_PAGE = '/pages/index/index'

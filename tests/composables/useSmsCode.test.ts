@@ -14,7 +14,7 @@ import {
   runningText,
   useVerificationCode,
   type SmsCodeRequest,
-} from '@/util/smsCode'
+} from '@/composables/useSmsCode'
 
 const getSmsCode = vi.mocked(api.getSmsCode)
 const toastTitles = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))

@@ -6,8 +6,8 @@ import { scanner, SCAN_CODES } from '@/platform/scanner'
 import { removeStorageSync, setStorageSync } from '@/shell/storage'
 import { showModal, showToast } from '@/shell/ui'
 import { useStore } from '@/store'
-import { doMoblieLogin } from '@/util/loginPage'
-import { readScannedText, routeQrPayload, toQrPayload, type ScannedRecord } from '@/util/qrCode'
+import { doMoblieLogin } from '@/services/oneClickSignIn'
+import { readScannedText, routeQrPayload, toQrPayload, type ScannedRecord } from '@/services/followUpCodes'
 
 /** Storage key of a code scanned while signed out. */
 export const QRCODE_INFO = 'QRCODE_INFO'

@@ -14,7 +14,7 @@ import {
   getSendName,
   handleRCChatMessages,
   type EngineChatMessage,
-} from '@/util/chatMessageUtils'
+} from '@/services/chatMessages'
 import type { FollowGroupMember } from '@/util/chatTypes'
 
 const members: FollowGroupMember[] = [

@@ -7,7 +7,7 @@ import { settings } from '@/config'
 import { useMemoryStorage } from '@/shell/storage'
 import { registerTempFile } from '@/shell/transfer'
 import { uiLog } from '@/shell/ui'
-import { getUploadKey, getUploadToken, getUploadUrl, previewImage } from '@/util/uploadUtils'
+import { getUploadKey, getUploadToken, getUploadUrl, previewImage } from '@/services/uploads'
 import { deviceControls, deviceHandlers } from '@sandbox/handlers/devices'
 import { serviceBase } from '@sandbox/http'
 

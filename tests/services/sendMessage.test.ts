@@ -7,7 +7,7 @@ vi.mock('@/shell/ui', () => ({ showToast: (o: { title: string }) => toasts.push(
 
 import { $on, resetEvents } from '@/shell/events'
 import { setStorageSync, useMemoryStorage } from '@/shell/storage'
-import { consumeChatMessageNum, sendChatMessage, sendGroupMessage } from '@/util/sendMessageUtils'
+import { consumeChatMessageNum, sendChatMessage, sendGroupMessage } from '@/services/sendMessage'
 import type { MessageExtra } from '@/util/chatTypes'
 import { scriptedEngine } from './scriptedEngine'
 

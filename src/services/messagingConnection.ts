@@ -14,7 +14,7 @@ import {
 import { $emit } from '@/shell/events'
 import { appendStorageList, getStorageSync, isSignedIn, setStorageSync } from '@/shell/storage'
 import { showToast } from '@/shell/ui'
-import { parseExtra, type ChatMessage, type MessageExtra } from './chatTypes'
+import { parseExtra, type ChatMessage, type MessageExtra } from '@/util/chatTypes'
 
 export const CONNECT_TIME_LIMIT = 60
 

@@ -5,7 +5,7 @@ vi.mock('@/shell/stack', () => ({
   reLaunch: vi.fn(() => Promise.resolve()),
 }))
 
-import { modalPath, scanEntry, showAlertModal, showNotLoginModal } from '@/util/modal'
+import { modalPath, scanEntry, showAlertModal, showNotLoginModal } from '@/services/prompts'
 import { navigateTo, reLaunch } from '@/shell/stack'
 import { $emit, resetEvents } from '@/shell/events'
 
