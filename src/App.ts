@@ -1,5 +1,6 @@
 // The application object: launch, show and hide handlers, its shared fields and its small methods.
 import { api } from '@/api'
+import { toastFailure } from '@/common/failure'
 import { globalData, registerApp, type AppObject } from '@/appContext'
 import { isTestEnvironment } from '@/config'
 import { push } from '@/platform/push'
@@ -7,7 +8,7 @@ import { runtime } from '@/platform/runtime'
 import { requestAndroidPermission } from '@/platform/permissions'
 import { getSystemInfoSync } from '@/shell/device'
 import { getStorageSync, isSignedIn, removeStorageSync, setStorageSync } from '@/shell/storage'
-import { showToast } from '@/shell/ui'
+import { storageKey } from '@/storageKeys'
 import { reLaunch } from '@/shell/stack'
 import { useStore } from '@/store'
 import type { QrPayload, UserInfo } from '@/types'
@@ -46,7 +47,7 @@ function runExtension<K extends keyof LaunchExtensions>(
 }
 
 function storedUser(): UserInfo | null {
-  const u = getStorageSync<UserInfo>('userInfo')
+  const u = getStorageSync(storageKey.userInfo)
   return u && typeof u === 'object' ? u : null
 }
 
@@ -54,8 +55,8 @@ export const App: AppObject = {
   globalData,
 
   onLaunch() {
-    setStorageSync('unOpenWgtUpdateFlag', false)
-    setStorageSync('__DC_STAT_UUID', getSystemInfoSync().deviceId)
+    setStorageSync(storageKey.unOpenWgtUpdateFlag, false)
+    setStorageSync(storageKey.__DC_STAT_UUID, getSystemInfoSync().deviceId)
     App.accelerateLoginPage()
     void App.initRCIm()
     runtime.setBadgeNumber(0)
@@ -66,7 +67,7 @@ export const App: AppObject = {
   onShow() {
     const store = useStore()
     void store.getConfigAIName()
-    store.SET_FONT_SIZE(getStorageSync('fontSizeUnNormal') === true ? 21.6 : 15)
+    store.SET_FONT_SIZE(getStorageSync(storageKey.fontSizeUnNormal) === true ? 21.6 : 15)
     App.setAlias()
     App.getInfo()
     App.getsigg()
@@ -79,8 +80,8 @@ export const App: AppObject = {
     store.changeNoticeTo(false)
     runtime.setBadgeNumber(0)
     push.setBadge(0)
-    removeStorageSync('RC_IM_CONNECT')
-    removeStorageSync('CITY_NAME')
+    removeStorageSync(storageKey.RC_IM_CONNECT)
+    removeStorageSync(storageKey.CITY_NAME)
     push.setAutoNotification(true)
   },
 
@@ -147,8 +148,7 @@ export const App: AppObject = {
     try {
       await api.reportOpenApp({ actionType: 'APP_OPEN', ...getSystemInfoSync() })
     } catch (err) {
-      const msg = (err as { msg?: string })?.msg
-      if (msg) showToast({ title: msg, icon: 'none' })
+      toastFailure(err)
     }
   },
 
@@ -158,19 +158,16 @@ export const App: AppObject = {
       : `android.permission.${permission}`
     try {
       const answer = await requestAndroidPermission(full)
-      setStorageSync('hasDeny', answer.granted.includes(full))
+      setStorageSync(storageKey.hasDeny, answer.granted.includes(full))
     } catch {
-      setStorageSync('hasDeny', false)
+      setStorageSync(storageKey.hasDeny, false)
     }
   },
 
   getOpenImage() {
-    api.getOpenImage({ app: 'USER', showPosition: 'OPEN' }).then(
-      (res) => {
-        if (res?.data) void reLaunch('/pages/index/screenOpen')
-      },
-      (err: { msg?: string }) => err?.msg && showToast({ title: err.msg, icon: 'none' }),
-    )
+    api.getOpenImage({ app: 'USER', showPosition: 'OPEN' }).then((res) => {
+      if (res?.data) void reLaunch('/pages/index/screenOpen')
+    }, toastFailure)
   },
 
   closeSocket() {

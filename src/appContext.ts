@@ -2,6 +2,7 @@
 import type { QrPayload, UserInfo } from '@/types'
 import type { MessagingEngine } from '@/platform/messaging'
 import type { ChatMessage } from '@/util/chatTypes'
+import type { ChatCacheKey } from '@/storageKeys'
 
 export interface GlobalData {
   socket: null
@@ -65,7 +66,7 @@ export interface AppObject {
   getRCIMToken(): void
   doConnectRCIm(): Promise<void>
   listenReceivedMessage(): void
-  handleMessageStroage(key: string, record: ChatMessage): void
+  handleMessageStroage(key: ChatCacheKey, record: ChatMessage): void
 }
 
 let current: AppObject | null = null

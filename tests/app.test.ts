@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { rawStorage } from './rawStorage'
 import { createPinia, setActivePinia } from 'pinia'
 
 const apiMock = vi.hoisted(() => ({
@@ -89,7 +90,7 @@ describe('onShow', () => {
     [undefined, 15],
     ['true', 15],
   ])('fontSizeUnNormal %s gives the root font size %s', (stored, size) => {
-    if (stored !== undefined) setStorageSync('fontSizeUnNormal', stored)
+    if (stored !== undefined) rawStorage.setStorageSync('fontSizeUnNormal', stored)
     App.onShow()
     expect(useStore().rootFontSize).toBe(size)
   })

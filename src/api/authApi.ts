@@ -1,7 +1,7 @@
 import type { ApiRow } from './build'
 
 // Registration, sign-in, the signed-in user, doctor profiles, account changes and the password reset.
-export const authApi: readonly ApiRow[] = [
+export const authApi = [
   ['getDoctorFollowBindList', 'POST', 'service', '/v1/user/followup/searchFollowupDoctor4User', 'body'],
   ['userRegister', 'POST', 'service', '/v1/user/auth/open/register', 'body'],
   ['userLogin', 'POST', 'service', '/v1/user/auth/open/login/pwd', 'body'],
@@ -16,4 +16,4 @@ export const authApi: readonly ApiRow[] = [
   ['reset', 'POST', 'service', '/v1/user/auth/open/pwd/forget', 'body'],
   // same path as updateUserInfo
   ['uploadAvatar', 'POST', 'service', '/v1/user/user/account/update', 'body'],
-]
+] as const satisfies readonly ApiRow[]

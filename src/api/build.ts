@@ -24,8 +24,11 @@ export type ApiRow = readonly [
   fill?: Fill,
 ]
 
-/** Pages pass ids, records or (for `chatMessageRead`) a list; each method reads what its row names. */
-export type ApiMethod = (arg?: unknown, arg2?: unknown) => ApiResult
+/**
+ * Pages pass ids, records or (for `chatMessageRead`) a list; each method reads what its row names. The type
+ * argument names the answer a page expects (`api.getUser<ApiResponse<UserInfo>>()`, `ApiPage<Row>` for lists).
+ */
+export type ApiMethod = <R extends ApiResponse = ApiResponse>(arg?: unknown, arg2?: unknown) => ApiResult<R>
 
 export interface ApiGroup {
   name: string
@@ -97,7 +100,7 @@ function checkRow(row: ApiRow): void {
 export function buildMethod(row: ApiRow): ApiMethod {
   checkRow(row)
   const [, verb, , , sends, fill] = row
-  return (arg, arg2) => {
+  return ((arg?: unknown, arg2?: unknown): ApiResult => {
     let url: string
     try {
       url = address(row, arg, arg2)
@@ -108,10 +111,11 @@ export function buildMethod(row: ApiRow): ApiMethod {
       return Promise.reject(refused)
     }
     const data = fill === 'second' ? arg2 : arg
+    // The answer's shape is the server's; the caller names the one it reads.
     if (verb === 'DELETE') return request.delete(url)
     if (verb === 'POST') return sends === 'body' ? request.post(url, data ?? {}) : request.post(url)
     return sends === 'query' && isRecord(data) ? request.get(url, data) : request.get(url)
-  }
+  }) as ApiMethod
 }
 
 export function buildGroup(rows: readonly ApiRow[]): Record<string, ApiMethod> {

@@ -2,7 +2,7 @@ import type { ApiRow } from './build'
 
 // Speech to text, sensitive words, medication plans and check-ins, chat history, the AI assistant, follow-up
 // groups and their settings, education items, reviews and the messaging and video-room tokens.
-export const chatApi: readonly ApiRow[] = [
+export const chatApi = [
   ['getVoiceText', 'POST', 'service', '/v1/platform/common/getVoiceText', 'body'],
   ['sensitiveWord', 'POST', 'service', '/v1/platform/sensitiveWord/contains', 'body'],
   ['getCheckMedicationUser', 'GET', 'service', '/v1/user/medication/info/userInfo/{groupId}', 'none'],
@@ -53,4 +53,4 @@ export const chatApi: readonly ApiRow[] = [
     'args',
   ],
   ['chatSysList', 'GET', 'service', '/v1/message/app/msg/preview', 'none'],
-]
+] as const satisfies readonly ApiRow[]

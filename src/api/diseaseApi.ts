@@ -1,7 +1,7 @@
 import type { ApiRow } from './build'
 
 // Disease categories and health-science articles of the legacy server.
-export const diseaseApi: readonly ApiRow[] = [
+export const diseaseApi = [
   ['getDisease', 'POST', 'legacy', '/diseasepopular/diseaseIndexs', 'body'],
   ['getSci', 'POST', 'legacy', '/diseasepopular/scienceIndex', 'body'],
   ['getSciDetail', 'POST', 'legacy', '/diseasepopular/scienceDetail', 'body'],
@@ -9,4 +9,4 @@ export const diseaseApi: readonly ApiRow[] = [
   ['setSciViews', 'POST', 'legacy', '/diseasepopular/scienceViews', 'body'],
   ['setSciCollect', 'POST', 'legacy', '/diseasepopular/scienceCollect', 'body'],
   ['delCollect', 'POST', 'legacy', '/diseasepopular/deleteCollect', 'body'],
-]
+] as const satisfies readonly ApiRow[]

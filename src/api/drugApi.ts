@@ -1,7 +1,7 @@
 import type { ApiRow } from './build'
 
 // The drug catalogue and drug orders (legacy), electronic prescriptions (service API).
-export const drugApi: readonly ApiRow[] = [
+export const drugApi = [
   ['getDrugType', 'POST', 'legacy', '/getDrugsTypeList', 'body'],
   ['getDrugList', 'POST', 'legacy', '/getDrugsList', 'body'],
   ['getDrugDetail', 'POST', 'legacy', '/orderdrugs/drugsDetails', 'body'],
@@ -21,4 +21,4 @@ export const drugApi: readonly ApiRow[] = [
     'none',
     'field',
   ],
-]
+] as const satisfies readonly ApiRow[]

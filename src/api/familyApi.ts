@@ -1,7 +1,7 @@
 import type { ApiRow } from './build'
 
 // Patients kept under the account, their health information and visit records.
-export const familyApi: readonly ApiRow[] = [
+export const familyApi = [
   ['checkDetail', 'GET', 'service', '/v1/user/family/inner/{familyId}', 'none'],
   ['getConsultationRecordList', 'GET', 'service', '/v1/user/patient/health/info/list', 'query'],
   ['getFamilyList', 'GET', 'service', '/v1/user/family/list', 'none'],
@@ -21,4 +21,4 @@ export const familyApi: readonly ApiRow[] = [
     '/v1/user/patient/health/info/medical/record/add',
     'body',
   ],
-]
+] as const satisfies readonly ApiRow[]

@@ -2,7 +2,7 @@ import type { ApiRow } from './build'
 
 // Follow-up applications, groups and members, questionnaires, reminders, service packages and their
 // orders and chat quota, consultation orders from a group, check-in months and chat read marks.
-export const followServiceApi: readonly ApiRow[] = [
+export const followServiceApi = [
   // the body is a list of message unique ids
   ['chatMessageRead', 'POST', 'service', '/v1/message/chat/record/msgRead', 'body'],
   // called as (groupId, "yyyy-MM")
@@ -61,4 +61,4 @@ export const followServiceApi: readonly ApiRow[] = [
   ['getFollowMemberList', 'GET', 'service', '/v1/user/followGroup/member/{groupId}', 'none'],
   ['applyJoinGroup', 'GET', 'service', '/v1/user/followGroup/chat/join', 'query'],
   ['getFollowUpGroup', 'GET', 'service', '/v1/user/followGroup/chat/doctor?doctorId={doctorId}', 'none'],
-]
+] as const satisfies readonly ApiRow[]

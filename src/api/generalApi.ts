@@ -2,7 +2,7 @@ import type { ApiRow } from './build'
 
 // Update check, hospitals, departments, diseases, doctor and drug search, consultation orders, payment,
 // legacy news and questions, case papers and the weather query.
-export const generalApi: readonly ApiRow[] = [
+export const generalApi = [
   ['getVersion', 'POST', 'service', '/v1/platform/version/index/open/getVersionUser', 'body'],
   ['getDoctorService', 'GET', 'service', '/v1/user/doctor/service/info/{doctorId}', 'none'],
   ['getRapidList', 'POST', 'legacy', '/getOrderFastTypeList', 'body'],
@@ -51,4 +51,4 @@ export const generalApi: readonly ApiRow[] = [
   ['getInfoListByType', 'POST', 'legacy', '/diseasepopular/news/getNewsList', 'body'],
   // the caller passes key, language, unit and location
   ['getWeather', 'GET', 'weather', '/v3/weather/now.json', 'query'],
-]
+] as const satisfies readonly ApiRow[]

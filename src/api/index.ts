@@ -24,6 +24,7 @@ import { authApi } from './authApi'
 import { followServiceApi } from './followServiceApi'
 
 export type { ApiMethod, ApiGroup, ApiRow } from './build'
+export type { ApiPage, ApiResponse } from '@/common/http.interceptor'
 
 /** Install order matters: a later group's method replaces an earlier one of the same name. */
 export const apiGroups: readonly ApiGroup[] = [
@@ -51,12 +52,39 @@ export const apiGroups: readonly ApiGroup[] = [
   { name: 'followServiceApi', rows: followServiceApi },
 ]
 
+type NameOf<Rows> = Rows extends readonly (readonly [infer Name, ...unknown[]])[] ? Name : never
+/** Every method name of the catalogue: a misspelt name fails the typecheck. */
+export type ApiName =
+  | NameOf<typeof userCenterApi>
+  | NameOf<typeof inquiryApi>
+  | NameOf<typeof generalApi>
+  | NameOf<typeof addressApi>
+  | NameOf<typeof familyApi>
+  | NameOf<typeof orderApi>
+  | NameOf<typeof diseaseApi>
+  | NameOf<typeof legacyMessageApi>
+  | NameOf<typeof collectApi>
+  | NameOf<typeof registrationApi>
+  | NameOf<typeof drugApi>
+  | NameOf<typeof legacyExtraApi>
+  | NameOf<typeof healthReportApi>
+  | NameOf<typeof medicationGuideApi>
+  | NameOf<typeof messageApi>
+  | NameOf<typeof remoteConsultationApi>
+  | NameOf<typeof newsApi>
+  | NameOf<typeof platformApi>
+  | NameOf<typeof chatApi>
+  | NameOf<typeof bindRequestApi>
+  | NameOf<typeof authApi>
+  | NameOf<typeof followServiceApi>
+export type Api = Record<ApiName, ApiMethod>
+
 /** Empty until `installApi()` runs at start-up; the record itself never changes identity. */
-export const api: Record<string, ApiMethod> = {}
+export const api = {} as Api
 
 let installed = false
 
-export function installApi(): Record<string, ApiMethod> {
+export function installApi(): Api {
   if (installed) return api
   for (const group of apiGroups) Object.assign(api, buildGroup(group.rows))
   installed = true

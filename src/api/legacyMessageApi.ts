@@ -1,7 +1,7 @@
 import type { ApiRow } from './build'
 
 // Older notices, the older consultation chat and its video call, prescription check code and signature.
-export const legacyMessageApi: readonly ApiRow[] = [
+export const legacyMessageApi = [
   ['getNoticeDetail', 'POST', 'legacy', '/messageIndexDetail', 'body'],
   ['getEmrFile', 'POST', 'legacy', '/getEmrFile', 'body'],
   ['getNotice', 'POST', 'legacy', '/userChat/messageCount', 'body'],
@@ -16,4 +16,4 @@ export const legacyMessageApi: readonly ApiRow[] = [
   ['getDoctor', 'POST', 'legacy', '/info/doctorInfo', 'body'],
   ['getCaCodeInfo', 'POST', 'legacy', '/getCaCodeInfo', 'body'],
   ['caTest', 'POST', 'legacy', '/caTest', 'body'],
-]
+] as const satisfies readonly ApiRow[]

@@ -1,7 +1,7 @@
 import type { ApiRow } from './build'
 
 // Notices by kind, their read marks and the chat-group list; older legacy message lists.
-export const messageApi: readonly ApiRow[] = [
+export const messageApi = [
   ['cleanAllUnread', 'POST', 'service', '/v1/message/app/msg/setRead', 'body'],
   ['getSysMessageList', 'GET', 'service', '/v1/message/app/msg/list', 'query'],
   ['getMessageList', 'GET', 'service', '/v1/message/chat/message/group/list', 'query'],
@@ -13,4 +13,4 @@ export const messageApi: readonly ApiRow[] = [
   // the notice id rides in the query part; the body has no fields
   ['setMessageReading', 'POST', 'service', '/v1/message/app/msg/read?id={id}', 'none', 'field'],
   ['getConsultationMessage', 'POST', 'legacy', '/order/order/getConsultationMessage', 'body'],
-]
+] as const satisfies readonly ApiRow[]

@@ -1,7 +1,7 @@
 import type { ApiRow } from './build'
 
 // Consent, start report, captcha, configuration, content, help questions, labels, SMS codes, upload token.
-export const platformApi: readonly ApiRow[] = [
+export const platformApi = [
   ['confirmAgreement', 'POST', 'service', '/v1/platform/agreementConsentHistory/open/confirm', 'body'],
   ['getUserIsConfirm', 'POST', 'service', '/v1/platform/agreementConsentHistory/isConfirmed', 'body'],
   ['reportOpenApp', 'POST', 'service', '/v1/datastore/appAction/open/report', 'body'],
@@ -44,4 +44,4 @@ export const platformApi: readonly ApiRow[] = [
   ['getRelationshipList', 'GET', 'service', '/v1/user/followup/myDoctors', 'none'],
   ['getSmsCode', 'GET', 'service', '/v1/user/sms/open/code', 'query'],
   ['getUpLoadToken', 'GET', 'service', '/v1/file/sevenCow/getToken?bucketName=qingsuitong-file', 'none'],
-]
+] as const satisfies readonly ApiRow[]

@@ -1,7 +1,7 @@
 import type { ApiRow } from './build'
 
 // Outpatient registration.
-export const registrationApi: readonly ApiRow[] = [
+export const registrationApi = [
   ['getOnlineInfo', 'POST', 'legacy', '/orderregistration/outpatientList', 'body'],
   ['registrationCreate', 'POST', 'legacy', '/orderregistration/orderRegistrationCreate', 'body'],
   ['getRules', 'POST', 'legacy', '/orderregistration/appointmentRules', 'body'],
@@ -9,4 +9,4 @@ export const registrationApi: readonly ApiRow[] = [
   ['getOrderRegistrationList', 'POST', 'legacy', '/orderregistration/orderRegistrationList', 'body'],
   ['cancelOnline', 'POST', 'legacy', '/orderregistration/orderRegistrationCancel', 'body'],
   ['delOnline', 'POST', 'legacy', '/orderregistration/orderRegistrationDelete', 'body'],
-]
+] as const satisfies readonly ApiRow[]

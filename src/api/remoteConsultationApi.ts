@@ -1,7 +1,7 @@
 import type { ApiRow } from './build'
 
 // Remote-consultation orders, the patient's announcement and the review calls (these succeed with code 0).
-export const remoteConsultationApi: readonly ApiRow[] = [
+export const remoteConsultationApi = [
   ['getConsultationOrderList', 'GET', 'service', '/v1/order/consultation/user/list', 'query'],
   ['getConsultationOrderDetail', 'GET', 'service', '/v1/order/consultation/{consultationId}', 'none'],
   ['setConsultationOrderCancel', 'POST', 'service', '/v1/order/consultation/user/cancel', 'body'],
@@ -19,4 +19,4 @@ export const remoteConsultationApi: readonly ApiRow[] = [
   ],
   ['getConsultationEvaluate', 'POST', 'legacy', '/consultation/evaluate/selectConsultationEvaluate', 'body'],
   ['goConsultationAudio', 'POST', 'legacy', '/goConsultationAudio', 'body'],
-]
+] as const satisfies readonly ApiRow[]

@@ -2,7 +2,7 @@ import type { ApiRow } from './build'
 
 // Account texts, legacy account calls, help questions, feedback, coupons, pharmacies and pick-up orders,
 // reviews and the legacy sign-out call.
-export const userCenterApi: readonly ApiRow[] = [
+export const userCenterApi = [
   ['getEcaluateLabel', 'GET', 'service', '/v1/user/doctor/evaluate/label', 'none'],
   ['getDocmentDtl', 'GET', 'service', '/v1/platform/agreement/open/{type}', 'none'],
   ['getResetSms', 'POST', 'legacy', '/sms/registerCodeLogin', 'body'],
@@ -37,4 +37,4 @@ export const userCenterApi: readonly ApiRow[] = [
   ['usersEvaluate', 'POST', 'legacy', '/usersEvaluate', 'body'],
   ['logout', 'POST', 'legacy', '/appLogout', 'body'],
   ['getLoged', 'POST', 'legacy', '/getLoged', 'body'],
-]
+] as const satisfies readonly ApiRow[]

@@ -3,6 +3,7 @@
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { Network } from '@/config'
 import { getStorageSync, removeStorageSync } from '@/shell/storage'
+import { storageKey } from '@/storageKeys'
 import { showToast } from '@/shell/ui'
 import { showMessageBox } from '@/shell/messageBox'
 import { navigateTo } from '@/shell/stack'
@@ -21,11 +22,17 @@ export interface ApiResponse<T = any> {
   [field: string]: any
 }
 
+/** A paged list of the service API: `rows` of one page and the `total` of all pages. */
+export interface ApiPage<Row> extends ApiResponse {
+  rows?: Row[]
+  total?: number
+}
+
 /**
  * What every catalogue method hands back. `undefined` is the screened "nothing" (401, or 403 while signed in):
  * the caller shows nothing for that call. Failures (code >= 500, transport errors) reject with an ApiResponse.
  */
-export type ApiResult<T = any> = Promise<ApiResponse<T> | undefined>
+export type ApiResult<R extends ApiResponse = ApiResponse> = Promise<R | undefined>
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const REQUEST_TIMEOUT = 60000
@@ -55,7 +62,7 @@ function isOwnServer(url: string): boolean {
 }
 
 function storedToken(): string {
-  const token = getStorageSync('token')
+  const token = getStorageSync(storageKey.token)
   return typeof token === 'string' ? token : token ? String(token) : ''
 }
 
@@ -69,20 +76,20 @@ export function signRequest(config: InternalAxiosRequestConfig): InternalAxiosRe
     config.headers.set('token', token)
     config.headers.set('Authorization', token)
   }
-  const deviceId = getStorageSync('__DC_STAT_UUID')
+  const deviceId = getStorageSync(storageKey.__DC_STAT_UUID)
   config.headers.set('device-key', deviceId === '' || deviceId == null ? '' : String(deviceId))
   return config
 }
 
 function dropSession(): void {
-  removeStorageSync('userInfo')
-  removeStorageSync('token')
+  removeStorageSync(storageKey.userInfo)
+  removeStorageSync(storageKey.token)
   push.deleteAlias(1)
 }
 
 function finishSignOut(): void {
   disconnectEngine()
-  removeStorageSync('RC_IM_CONNECT')
+  removeStorageSync(storageKey.RC_IM_CONNECT)
   navigateTo(SIGN_IN_PAGE).catch((err) => console.error('[http] cannot open the sign-in page', err))
 }
 

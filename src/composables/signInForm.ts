@@ -1,9 +1,8 @@
 // Pieces shared by the sign-in and registration pages: the image captcha and the agreement links.
 import { computed, ref } from 'vue'
+import { toastFailure } from '@/common/failure'
 import { api } from '@/api'
-import type { ApiResponse } from '@/common/http.interceptor'
 import { navigateTo } from '@/shell/stack'
-import { showToast } from '@/shell/ui'
 
 /** The captcha answer as received; empty until it arrives. */
 export interface ImageCodeInfo {
@@ -28,8 +27,7 @@ export function useImageCaptcha() {
       if (res) imageCodeInfo.value = res
     } catch (err) {
       imageCodeInfo.value = {}
-      const msg = (err as ApiResponse | null)?.msg
-      if (msg) showToast({ title: msg, icon: 'none' })
+      toastFailure(err)
     }
   }
 

@@ -1,6 +1,7 @@
 // The SMS-code button of the sign-in, registration and reset pages: a 60 s countdown that refuses a new
 // request while it runs, and the checks a request goes through before it is sent.
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import { failureMsg } from '@/common/failure'
 import { api } from '@/api'
 import type { ApiResponse } from '@/common/http.interceptor'
 import { hideLoading, showLoading, showToast } from '@/shell/ui'
@@ -79,11 +80,6 @@ export interface SmsCodeRequest {
 
 const INDICATOR_DELAY = 1000
 
-function failureMessage(err: unknown): string {
-  const msg = (err as ApiResponse | null)?.msg
-  return typeof msg === 'string' ? msg : ''
-}
-
 /**
  * Runs the checks in their order and sends the request; the countdown starts only once the server has
  * accepted it. Resolves true when a code was sent.
@@ -131,7 +127,7 @@ async function send(code: VerificationCode, req: SmsCodeRequest): Promise<boolea
   try {
     res = await api.getSmsCode({ mobile: req.mobile, codeType: req.codeType })
   } catch (err) {
-    const msg = failureMessage(err)
+    const msg = failureMsg(err)
     if (req.indicator !== 'timer') hideLoading()
     if (msg) toast(msg)
     return false

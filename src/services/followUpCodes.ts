@@ -1,6 +1,7 @@
 // Follow-up codes: reading a scanned text, the group invitation link, the wake-up handler and the routing
 // table that leads a code to its follow-up page.
 import { settings } from '@/config'
+import { toastFailure } from '@/common/failure'
 import { api } from '@/api'
 import { getApp } from '@/appContext'
 import { decodeQueryValue, navigateTo } from '@/shell/stack'
@@ -172,19 +173,14 @@ export function routeQrPayload(payload: QrPayload | null | undefined, delay = 0)
   if (type === 'DOCTOR') {
     const doctor = payload as Extract<QrPayload, { type: 'DOCTOR' }>
     const id = doctor.qstDoctorId || undefined
-    api.getDoctorInfo(id).then(
-      (res) => {
-        if (!res) return
-        if (!id) {
-          showToast({ title: '请识别正确的医生码', icon: 'none' })
-          return
-        }
-        later(delay, () => open(qrPageUrl(doctor, { open: res.open, hasBound: res.hasBound })))
-      },
-      (err: { msg?: string } | undefined) => {
-        if (err?.msg) showToast({ title: err.msg, icon: 'none' })
-      },
-    )
+    api.getDoctorInfo(id).then((res) => {
+      if (!res) return
+      if (!id) {
+        showToast({ title: '请识别正确的医生码', icon: 'none' })
+        return
+      }
+      later(delay, () => open(qrPageUrl(doctor, { open: res.open, hasBound: res.hasBound })))
+    }, toastFailure)
     return
   }
   if (type === 'DEPARTMENT' || type === 'JOIN_GROUP') {

@@ -1,6 +1,7 @@
 // The app's one messaging connection: creates the engine, keeps it connected for the signed-in user, and
 // files every received group message into an app-wide event and the device cache of its conversation.
 import { api } from '@/api'
+import { toastFailure } from '@/common/failure'
 import { getApp, globalData } from '@/appContext'
 import { isTestEnvironment, settings } from '@/config'
 import {
@@ -13,7 +14,7 @@ import {
 } from '@/platform/messaging'
 import { $emit } from '@/shell/events'
 import { appendStorageList, getStorageSync, isSignedIn, setStorageSync } from '@/shell/storage'
-import { showToast } from '@/shell/ui'
+import { storageKey, type ChatCacheKey } from '@/storageKeys'
 import { parseExtra, type ChatMessage, type MessageExtra } from '@/util/chatTypes'
 
 export const CONNECT_TIME_LIMIT = 60
@@ -67,9 +68,9 @@ export function getRCIMToken(): void {
 
 export function onConnectionStatus(event: StatusEvent): void {
   const status = event?.status
-  if (status === ConnectionStatus.CONNECTED) setStorageSync('RC_IM_CONNECT', '1')
+  if (status === ConnectionStatus.CONNECTED) setStorageSync(storageKey.RC_IM_CONNECT, '1')
   else if (status === ConnectionStatus.SUSPENDED) void doConnectRCIm()
-  else setStorageSync('RC_IM_CONNECT', '0')
+  else setStorageSync(storageKey.RC_IM_CONNECT, '0')
 }
 
 /** Reports the app opening, fetches the messaging token and connects. The token is never logged. */
@@ -85,8 +86,7 @@ export async function doConnectRCIm(): Promise<void> {
   try {
     res = await api.getRCUserToken()
   } catch (err) {
-    const msg = (err as { msg?: unknown } | null)?.msg
-    if (typeof msg === 'string' && msg) showToast({ title: msg, icon: 'none' })
+    toastFailure(err)
     return
   }
   if (!res) return
@@ -110,7 +110,7 @@ export function listenReceivedMessage(): void {
 }
 
 /** Appends one record to the chat cache under `key`; there is no cap and no de-duplication. */
-export function handleMessageStroage(key: string, record: ChatMessage): void {
+export function handleMessageStroage(key: ChatCacheKey, record: ChatMessage): void {
   appendStorageList(key, record)
 }
 
@@ -198,14 +198,14 @@ export function dispatchReceivedMessage(event: ReceivedEvent | undefined | null)
   else if (conv.businessType === 'ORDER') fileOrder(conv.id, record, extra, trusted, targetId)
   else {
     $emit('receivedGroupMessage', { data: record })
-    handleMessageStroage(conv.id + '_GROUP', record)
+    handleMessageStroage(storageKey.remoteGroupChat(conv.id), record)
   }
 }
 
 function fileFollowUp(groupId: string, record: ChatMessage, extra: MessageExtra): void {
   $emit('receivedFollowGroupMessage' + groupId, { data: record })
 
-  const user = getStorageSync<{ id?: unknown }>('userInfo')
+  const user = getStorageSync(storageKey.userInfo)
   const userId = user && typeof user === 'object' ? user.id : undefined
   const remind = extra.remindUserId
   if (userId !== undefined && userId !== null && userId !== '' && remind !== undefined && remind !== null) {
@@ -213,19 +213,19 @@ function fileFollowUp(groupId: string, record: ChatMessage, extra: MessageExtra)
       .split(',')
       .some((part) => part.trim() !== '' && Number(part) === Number(userId))
     if (mentioned) {
-      setStorageSync('remindUserId_' + groupId + userId, Number(userId))
-      setStorageSync('remindMessageId_' + groupId + userId, record.messageUId)
+      setStorageSync(storageKey.remindUserId(groupId, String(userId)), Number(userId))
+      setStorageSync(storageKey.remindMessageId(groupId, String(userId)), record.messageUId ?? '')
     }
   }
 
-  const stored = getStorageSync<unknown[]>('DELETE_FOLLOW_LIST')
+  const stored = getStorageSync(storageKey.DELETE_FOLLOW_LIST)
   const removed = Array.isArray(stored) ? stored : []
   setStorageSync(
-    'DELETE_FOLLOW_LIST',
+    storageKey.DELETE_FOLLOW_LIST,
     removed.filter((id) => Number(id) !== Number(groupId)),
   )
 
-  handleMessageStroage('followGroupPatientChat' + groupId, record)
+  handleMessageStroage(storageKey.followGroupPatientChat(groupId), record)
 }
 
 function fileOrder(
@@ -249,5 +249,5 @@ function fileOrder(
     record.toUserId = targetId
   }
   $emit(orderNo, { data: record })
-  handleMessageStroage('orderChatMessage_' + orderNo, record)
+  handleMessageStroage(storageKey.orderChatMessage(orderNo), record)
 }

@@ -2,12 +2,14 @@
 // which the service exchanges for the app's sign-in token and user record. When the plugin cannot serve,
 // or the user wants another way, the app's own sign-in page opens.
 import { api } from '@/api'
+import { toastFailure } from '@/common/failure'
 import type { ApiResponse } from '@/common/http.interceptor'
 import { settings } from '@/config'
 import { oneClickPlugin, type OneClickResult, type OneClickUiConfig } from '@/platform/oneClick'
 import { runtime, type OsName } from '@/platform/runtime'
 import { navigateTo, reLaunch } from '@/shell/stack'
 import { setStorageSync } from '@/shell/storage'
+import { storageKey } from '@/storageKeys'
 import { hideLoading, showLoading, showToast } from '@/shell/ui'
 import { doConnectRCIm } from '@/services/messagingConnection'
 
@@ -134,8 +136,7 @@ async function exchange(accessToken: string): Promise<void> {
   } catch (err) {
     exchanging = false
     hideLoading()
-    const msg = (err as ApiResponse | null)?.msg
-    if (msg) showToast({ title: msg, icon: 'none' })
+    toastFailure(err)
     return
   }
   const token = typeof res?.token === 'string' ? res.token : ''
@@ -146,8 +147,8 @@ async function exchange(accessToken: string): Promise<void> {
     if (res?.msg) showToast({ title: res.msg, icon: 'none' })
     return
   }
-  setStorageSync('token', token)
-  setStorageSync('userInfo', res?.data)
+  setStorageSync(storageKey.token, token)
+  setStorageSync(storageKey.userInfo, res?.data)
   setTimeout(() => {
     exchanging = false
     showToast({ title: '登录成功', icon: 'success', duration: 3000 })

@@ -4,10 +4,10 @@ import type { AppObject } from '@/appContext'
 import { push, type NotificationEvent } from '@/platform/push'
 import { runtime } from '@/platform/runtime'
 import { isSignedIn, setStorageSync } from '@/shell/storage'
+import { storageKey } from '@/storageKeys'
 import { useStore } from '@/store'
 
 /** Storage key of the page the home tab opens when it loads. */
-export const TO_PAGE_URL = 'TO_PAGE_URL'
 
 export const followUpChatUrl = (groupId: string) =>
   `/pages/plugs/MessageList/followUpChat?id=${encodeURIComponent(groupId)}`
@@ -31,7 +31,7 @@ export function onNotification(event: NotificationEvent): void {
   const store = useStore()
   if (!store.noticeClickTo) return
   store.changeNoticeTo(false)
-  setStorageSync(TO_PAGE_URL, followUpChatUrl(groupId))
+  setStorageSync(storageKey.TO_PAGE_URL, followUpChatUrl(groupId))
 }
 
 /** Starts the push service (once, at launch). */

@@ -1,15 +1,17 @@
 // Sending a chat message: screen the text, complete the extra with the names of the follow-up group
 // opened last, send it as a group text message and hand the page its record when the service accepted it.
 import { api } from '@/api'
+import { failureMsg } from '@/common/failure'
 import { ConversationType, SentStatus, type MessagingEngine, type SentReport } from '@/platform/messaging'
 import { $emit } from '@/shell/events'
 import { getStorageSync } from '@/shell/storage'
+import { storageKey } from '@/storageKeys'
 import { showToast } from '@/shell/ui'
 import { parseExtra, type ChatMessage, type MessageExtra } from '@/util/chatTypes'
 
 const SENSITIVE_TOAST = '拟发送文本含有敏感词，请修改'
 
-function storedText(key: string): string {
+function storedText(key: 'sendUserName' | 'sendGroupName'): string {
   const value = getStorageSync(key)
   return value === null || value === undefined ? '' : String(value)
 }
@@ -61,13 +63,13 @@ export async function sendGroupMessage(
     return
   }
 
-  const groupInfo = getStorageSync<{ title?: string; dTitle?: string }>('sendGroupInfo')
+  const groupInfo = getStorageSync(storageKey.sendGroupInfo)
   if (groupInfo && typeof groupInfo === 'object') {
     extra.title = groupInfo.title
     extra.dTitle = groupInfo.dTitle
   }
-  extra.sendUserName = storedText('sendUserName')
-  extra.fromUserName = storedText('sendGroupName')
+  extra.sendUserName = storedText(storageKey.sendUserName)
+  extra.fromUserName = storedText(storageKey.sendGroupName)
 
   const snapshot: MessageExtra = { ...extra }
   // Each send hears its own report through its promise; an engine-wide listener left by another
@@ -116,8 +118,7 @@ export function consumeChatMessageNum(
       callback(Number(quota.freeLeftCount) > 0 || Number(quota.monthlyLeftCount) > 0)
     },
     (err: unknown) => {
-      const msg = (err as { msg?: unknown } | null)?.msg
-      showToast({ title: typeof msg === 'string' && msg ? msg : '接口错误', icon: 'none' })
+      showToast({ title: failureMsg(err) || '接口错误', icon: 'none' })
     },
   )
 }

@@ -1,6 +1,7 @@
 // Uploads go straight from the phone to object storage under a generated key, with a token the service API
 // hands out; the public address is the file CDN base followed by the key.
 import { api } from '@/api'
+import { toastFailure } from '@/common/failure'
 import { settings } from '@/config'
 import { downloadFile, saveImageToPhotosAlbum, uploadFile, type TransferFailure } from '@/shell/transfer'
 import { previewImage as showPreview, showActionSheet, showModal, showToast } from '@/shell/ui'
@@ -44,8 +45,7 @@ export async function getUploadToken(_page?: unknown): Promise<string> {
   try {
     res = await api.getUpLoadToken()
   } catch (err) {
-    const msg = (err as { msg?: string } | undefined)?.msg
-    if (msg) showToast({ title: msg, icon: 'none' })
+    toastFailure(err)
     throw err
   }
   if (!res) throw undefined

@@ -1,5 +1,7 @@
 // Synchronous device storage. Values live in memory and are written through to IndexedDB, so chat caches
 // can grow past the browser's small localStorage quota. loadStorage() must finish before the app mounts.
+import type { StorageKey, StorageValue } from '@/storageKeys'
+
 const DB_NAME = 'qst-device-storage'
 const STORE = 'kv'
 
@@ -101,12 +103,12 @@ function copy<T>(value: T): T {
 }
 
 /** The stored value, or '' when nothing (readable) is stored, as the shell's storage answers. */
-export function getStorageSync<T = unknown>(key: string): T | '' {
+export function getStorageSync<K extends StorageKey>(key: K): StorageValue<K> | '' {
   if (!memory.has(key)) return ''
-  return copy(memory.get(key)) as T
+  return copy(memory.get(key)) as StorageValue<K>
 }
 
-export function setStorageSync(key: string, value: unknown): void {
+export function setStorageSync<K extends StorageKey>(key: K, value: StorageValue<K>): void {
   const stored = copy(value)
   memory.set(key, stored)
   pending.set(key, { v: stored })
@@ -117,7 +119,10 @@ export function setStorageSync(key: string, value: unknown): void {
  * Appends one record to the list stored under `key` (a new list when none, or no list, is stored). Only the
  * record is copied, so appending to a long chat cache costs the same as to a short one.
  */
-export function appendStorageList(key: string, record: unknown): void {
+export function appendStorageList<K extends StorageKey>(
+  key: K,
+  record: StorageValue<K> extends readonly (infer R)[] ? R : never,
+): void {
   const current = memory.get(key)
   const list = Array.isArray(current) ? current : []
   list.push(copy(record))
@@ -126,7 +131,7 @@ export function appendStorageList(key: string, record: unknown): void {
   scheduleFlush()
 }
 
-export function removeStorageSync(key: string): void {
+export function removeStorageSync(key: StorageKey): void {
   memory.delete(key)
   pending.set(key, null)
   scheduleFlush()
@@ -140,7 +145,7 @@ export function clearStorageSync(): void {
 
 /** Signed in means a non-empty stored `token`; read afresh every time. */
 export function isSignedIn(): boolean {
-  const token = memory.get('token')
+  const token = memory.get('token' satisfies StorageKey)
   return token !== undefined && token !== null && token !== ''
 }
 

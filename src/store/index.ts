@@ -4,6 +4,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { api } from '@/api'
 import { removeStorageSync, setStorageSync } from '@/shell/storage'
+import { storageKey } from '@/storageKeys'
 import { showModal } from '@/shell/ui'
 import { getSystemInfoSync } from '@/shell/device'
 import { disconnectEngine } from '@/appContext'
@@ -67,7 +68,7 @@ export const useStore = defineStore('app', () => {
   // ---- mutations
   function SET_FONT_SIZE(size: number) {
     rootFontSize.value = size
-    setStorageSync('fontSizeUnNormal', size !== 15)
+    setStorageSync(storageKey.fontSizeUnNormal, size !== 15)
   }
   function CHANGE_NOTICE_TO(flag: boolean) {
     noticeClickTo.value = flag
@@ -80,24 +81,24 @@ export const useStore = defineStore('app', () => {
   }
   function setToken(value: string) {
     token.value = value
-    setStorageSync('token', value)
+    setStorageSync(storageKey.token, value)
   }
   function login(record: UserInfo) {
     userInfo.value = record
-    setStorageSync('userInfo', record)
+    setStorageSync(storageKey.userInfo, record)
   }
   /** The local part of signing out; the caller does the push alias, toast and navigation. */
   function logout() {
-    removeStorageSync('userInfo')
-    removeStorageSync('token')
+    removeStorageSync(storageKey.userInfo)
+    removeStorageSync(storageKey.token)
     setTimeout(() => {
       disconnectEngine()
-      removeStorageSync('RC_IM_CONNECT')
+      removeStorageSync(storageKey.RC_IM_CONNECT)
     }, DISCONNECT_DELAY)
   }
   function SET_AI_NAME(name: string) {
     aiName.value = name
-    setStorageSync('aiName', name)
+    setStorageSync(storageKey.aiName, name)
   }
   const setPermission = (name: PermissionName) => (flag: boolean) => {
     permissionFlags[name].value = flag

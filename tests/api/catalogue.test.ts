@@ -6,7 +6,7 @@ vi.mock('@/shell/stack', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 import { http, installHttp } from '@/common/http.interceptor'
 import { Network, settings } from '@/config'
 import { setStorageSync, useMemoryStorage } from '@/shell/storage'
-import { api, apiGroups, installApi } from '@/api'
+import { api, apiGroups, installApi, type ApiName } from '@/api'
 import { buildMethod } from '@/api/build'
 
 interface Sent {
@@ -164,7 +164,7 @@ describe('assembly', () => {
     ['getProblemList', '/v1/platform/problem/list'],
     ['getNewsList', '/v1/platform/open/api/blog/findGenBlogList'],
   ])('the later %s replaces the earlier one: POST %s on the service API', async (name, path) => {
-    await api[name]({ a: 1 })
+    await api[name as ApiName]({ a: 1 })
     expect(sent).toEqual([expect.objectContaining({ verb: 'POST', url: S(path), body: { a: 1 } })])
   })
 
@@ -175,7 +175,7 @@ describe('assembly', () => {
       '/system/user/profile/resetPwd',
       '/problem/problem/problemList',
     ].map(L)
-    for (const name of Object.keys(api)) {
+    for (const name of Object.keys(api) as ApiName[]) {
       const before = sent.length
       await api[name](1, 2)
       expect(sent.length, name).toBe(before + 1)
@@ -261,7 +261,7 @@ const WIRE: WireCase[] = [
 
 describe('what each method puts on the wire', () => {
   it.each(WIRE)('%s(%j): %s %s', async (name, args, verb, url, body) => {
-    await expect(api[name](...args)).resolves.toEqual({ code: 200 })
+    await expect(api[name as ApiName](...args)).resolves.toEqual({ code: 200 })
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ verb, url })
     expect(sent[0].body).toEqual(body)
@@ -304,7 +304,7 @@ describe('values spliced into addresses', () => {
     ['getDocumentList', [{ type: hostile }], '/document/getDocument/'],
     ['getMedicationRecordListByMonth', ['G1', hostile], '/v1/user/medication/info/record/list/G1/'],
   ])('%s keeps an id with "/", "..", "?" and "#" inside its segment', async (name, args, prefix) => {
-    await api[name](...args)
+    await api[name as ApiName](...args)
     const url = new URL(sent[0].url)
     expect(url.pathname).toBe(prefix + encodeURIComponent(hostile))
     expect(url.search).toBe('')
@@ -335,5 +335,13 @@ describe('rows', () => {
     [['x', 'POST', 'service', '/a', 'query']],
   ] as const)('a row that cannot be filled or sent is refused when built: %j', (row) => {
     expect(() => buildMethod(row)).toThrow(/row x/)
+  })
+})
+
+describe('method names', () => {
+  it('are those of the tables: a misspelt name fails the typecheck', () => {
+    // @ts-expect-error no method of that name
+    expect(api.getUsr).toBeUndefined()
+    expect(typeof api.getUser).toBe('function')
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { rawStorage } from '../rawStorage'
 
 const api = vi.hoisted(() => ({ getRCUserToken: vi.fn() }))
 vi.mock('@/api', () => ({ api }))
@@ -138,7 +139,7 @@ describe('receive dispatcher', () => {
     const seen = recordEvents(EVENTS)
     receive(over, extra)
     expect(seen.map(([n]) => n)).toEqual([event])
-    const cached = getStorageSync<ChatMessage[]>(cacheKey)
+    const cached = rawStorage.getStorageSync(cacheKey) as unknown[]
     expect(cached).toHaveLength(1)
     expect(cached && cached[0]).toMatchObject(fields)
   })
@@ -149,7 +150,7 @@ describe('receive dispatcher', () => {
     ['no duration', {}],
   ])('adds no duration, avatar or quote for %s', (_name, fields) => {
     receive({}, { type: 'AUDIO', businessType: 'FOLLOW_UP', businessId: '7', ...fields })
-    const [record] = getStorageSync<ChatMessage[]>('followGroupPatientChat7') as ChatMessage[]
+    const [record] = getStorageSync('followGroupPatientChat7') as ChatMessage[]
     expect(record).not.toHaveProperty('duration')
     expect(record).not.toHaveProperty('avatar')
     expect(record).not.toHaveProperty('referenceMessage')
@@ -178,8 +179,8 @@ describe('receive dispatcher', () => {
         { messageUId: 'M1' },
         { type: 'TEXT', businessType: 'FOLLOW_UP', businessId: '7', remindUserId: '12,34' },
       )
-      expect(getStorageSync('remindUserId_7' + userId)).toBe(marked ? Number(userId) : '')
-      expect(getStorageSync('remindMessageId_7' + userId)).toBe(marked ? 'M1' : '')
+      expect(getStorageSync(`remindUserId_7${userId}`)).toBe(marked ? Number(userId) : '')
+      expect(getStorageSync(`remindMessageId_7${userId}`)).toBe(marked ? 'M1' : '')
     })
 
     it('stores the keys remindUserId_734 and remindMessageId_734', () => {
@@ -246,7 +247,7 @@ describe('receive dispatcher', () => {
       const seen = recordEvents(EVENTS)
       receive(over, extra)
       expect(seen.map(([n]) => n)).toEqual([event])
-      expect(getStorageSync<ChatMessage[]>(cacheKey)).toHaveLength(1)
+      expect(rawStorage.getStorageSync(cacheKey)).toHaveLength(1)
       expect(getStorageSync('orderChatMessage_OD123')).toBe('')
       expect(getStorageSync('followGroupPatientChat8')).toBe('')
     })
@@ -256,7 +257,7 @@ describe('receive dispatcher', () => {
         { targetId: 'groupask_group_OD2', senderUserId: 'user_66' },
         { type: 'TEXT', businessType: 'ORDER', businessId: 'OD123', fromUserId: 'doctor_1', toUserId: 'x' },
       )
-      const [record] = getStorageSync<ChatMessage[]>('orderChatMessage_OD2') as ChatMessage[]
+      const [record] = getStorageSync('orderChatMessage_OD2') as ChatMessage[]
       expect(record).toMatchObject({ fromUserId: 'user_66', toUserId: 'groupask_group_OD2' })
     })
 
@@ -281,7 +282,7 @@ describe('receive dispatcher', () => {
     const seen = recordEvents(EVENTS)
     expect(() => receive({ text: '你好' }, extra)).not.toThrow()
     expect(seen.map(([n]) => n)).toEqual(['receivedFollowGroupMessage7'])
-    const [record] = getStorageSync<ChatMessage[]>('followGroupPatientChat7') as ChatMessage[]
+    const [record] = getStorageSync('followGroupPatientChat7') as ChatMessage[]
     expect(record).toMatchObject({ content: '你好', messageType: 'TEXT', fromUserId: 'doctor_9' })
     expect(JSON.parse(record.extra as string)).toEqual({
       type: 'TEXT',
@@ -302,7 +303,7 @@ describe('receive dispatcher', () => {
     const cache = Array.from({ length: 5000 }, (_, i) => ({ messageUId: 'old' + i }))
     setStorageSync('followGroupPatientChat7', cache)
     receive({ messageUId: 'new' })
-    const after = getStorageSync<ChatMessage[]>('followGroupPatientChat7') as ChatMessage[]
+    const after = getStorageSync('followGroupPatientChat7') as ChatMessage[]
     expect(after).toHaveLength(5001)
     expect(after[0].messageUId).toBe('old0')
     expect(after[5000].messageUId).toBe('new')
@@ -315,9 +316,9 @@ describe('handleMessageStroage', () => {
     ['not a list', { a: 1 }],
     ['an empty list', []],
   ])('starts a new list when the stored value is %s', (_name, stored) => {
-    if (stored !== undefined) setStorageSync('k', stored)
-    handleMessageStroage('k', { content: 'x' })
-    expect(getStorageSync('k')).toEqual([{ content: 'x' }])
+    if (stored !== undefined) rawStorage.setStorageSync('followGroupPatientChat7', stored)
+    handleMessageStroage('followGroupPatientChat7', { content: 'x' })
+    expect(getStorageSync('followGroupPatientChat7')).toEqual([{ content: 'x' }])
   })
 })
 

@@ -6,7 +6,6 @@ import { runtime } from '@/platform/runtime'
 import { getStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storage'
 import { useStore } from '@/store'
 import { plugDevices } from '@/services/launchPlugs'
-import { TO_PAGE_URL } from '@/services/pushHandling'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -63,7 +62,7 @@ describe('a tapped notification', () => {
     start()
     tap({ businessId: 12 })
     expect(push.badge).toBe(0)
-    expect(getStorageSync(TO_PAGE_URL)).toBe('/pages/plugs/MessageList/followUpChat?id=12')
+    expect(getStorageSync('TO_PAGE_URL')).toBe('/pages/plugs/MessageList/followUpChat?id=12')
     expect(useStore().noticeClickTo).toBe(false)
   })
 
@@ -74,7 +73,7 @@ describe('a tapped notification', () => {
     push.setBadge(3)
     tap({ businessId: '13' })
     expect(push.badge).toBe(0)
-    expect(getStorageSync(TO_PAGE_URL)).toBe('/pages/plugs/MessageList/followUpChat?id=12')
+    expect(getStorageSync('TO_PAGE_URL')).toBe('/pages/plugs/MessageList/followUpChat?id=12')
   })
 
   it('while running (noticeClickTo cleared by the home tab or the background) stores nothing', () => {
@@ -84,7 +83,7 @@ describe('a tapped notification', () => {
     push.setBadge(2)
     tap({ businessId: 12 })
     expect(push.badge).toBe(0)
-    expect(getStorageSync(TO_PAGE_URL)).toBe('')
+    expect(getStorageSync('TO_PAGE_URL')).toBe('')
   })
 
   it('a tap that comes back after the app went to the background stores nothing', () => {
@@ -92,7 +91,7 @@ describe('a tapped notification', () => {
     start()
     App.onHide()
     tap({ businessId: 12 })
-    expect(getStorageSync(TO_PAGE_URL)).toBe('')
+    expect(getStorageSync('TO_PAGE_URL')).toBe('')
   })
 
   it.each<[string, Record<string, unknown> | undefined]>([
@@ -106,7 +105,7 @@ describe('a tapped notification', () => {
     push.setBadge(1)
     tap(extras as Record<string, unknown>)
     expect(push.badge).toBe(0)
-    expect(getStorageSync(TO_PAGE_URL)).toBe('')
+    expect(getStorageSync('TO_PAGE_URL')).toBe('')
     expect(useStore().noticeClickTo).toBe(true)
   })
 
@@ -115,7 +114,7 @@ describe('a tapped notification', () => {
     push.setBadge(1)
     tap({ businessId: 12 })
     expect(push.badge).toBe(0)
-    expect(getStorageSync(TO_PAGE_URL)).toBe('')
+    expect(getStorageSync('TO_PAGE_URL')).toBe('')
     expect(useStore().noticeClickTo).toBe(true)
   })
 
@@ -123,7 +122,7 @@ describe('a tapped notification', () => {
     signIn()
     start()
     tap({ businessId: '0012345678901234567891&x=1' })
-    expect(getStorageSync(TO_PAGE_URL)).toBe(
+    expect(getStorageSync('TO_PAGE_URL')).toBe(
       '/pages/plugs/MessageList/followUpChat?id=0012345678901234567891%26x%3D1',
     )
   })
@@ -132,11 +131,11 @@ describe('a tapped notification', () => {
     signIn()
     start()
     push.notify({ businessId: 7 }, { title: '王明医生', content: '您好' })
-    expect(getStorageSync(TO_PAGE_URL)).toBe('')
+    expect(getStorageSync('TO_PAGE_URL')).toBe('')
     const banner = document.querySelector<HTMLElement>('.qst-push-banner')!
     expect(banner.textContent).toBe('王明医生您好')
     banner.click()
     expect(document.querySelector('.qst-push-banner')).toBeNull()
-    expect(getStorageSync(TO_PAGE_URL)).toBe('/pages/plugs/MessageList/followUpChat?id=7')
+    expect(getStorageSync('TO_PAGE_URL')).toBe('/pages/plugs/MessageList/followUpChat?id=7')
   })
 })

@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import 'fake-indexeddb/auto'
-import {
-  flushStorage,
-  getStorageSync,
-  loadStorage,
-  removeStorageSync,
-  setStorageSync,
-  useMemoryStorage,
-} from '@/shell/storage'
+import { flushStorage, loadStorage, useMemoryStorage } from '@/shell/storage'
+import { rawStorage } from '../rawStorage'
+
+// The shell's own behaviour, under keys of the test's choosing.
+const { getStorageSync, removeStorageSync, setStorageSync } = rawStorage
 
 // Simulates the next run: memory forgotten, values read back from IndexedDB.
 async function restart() {
@@ -15,7 +12,7 @@ async function restart() {
   vi.resetModules()
   const mod = await import('@/shell/storage')
   await mod.loadStorage()
-  return mod
+  return mod as unknown as typeof rawStorage & typeof mod
 }
 
 function rawPut(key: string, value: unknown): Promise<void> {
@@ -60,7 +57,7 @@ describe('device storage', () => {
     const list = [{ a: 1 }]
     setStorageSync('list', list)
     list.push({ a: 2 })
-    const read = getStorageSync<{ a: number }[]>('list') as { a: number }[]
+    const read = getStorageSync('list') as { a: number }[]
     read.push({ a: 3 })
     expect(getStorageSync('list')).toEqual([{ a: 1 }])
   })

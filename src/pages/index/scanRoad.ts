@@ -4,13 +4,11 @@ import { requestAndroidPermission } from '@/platform/permissions'
 import { runtime } from '@/platform/runtime'
 import { scanner, SCAN_CODES } from '@/platform/scanner'
 import { removeStorageSync, setStorageSync } from '@/shell/storage'
+import { storageKey } from '@/storageKeys'
 import { showModal, showToast } from '@/shell/ui'
 import { useStore } from '@/store'
 import { doMoblieLogin } from '@/services/oneClickSignIn'
 import { readScannedText, routeQrPayload, toQrPayload, type ScannedRecord } from '@/services/followUpCodes'
-
-/** Storage key of a code scanned while signed out. */
-export const QRCODE_INFO = 'QRCODE_INFO'
 
 const WRONG_CODE = '请扫描正确的二维码'
 
@@ -33,7 +31,7 @@ export function parseURL(text: string): ScannedRecord {
  */
 export function handleQRcode(record: unknown, signedIn: boolean): void {
   if (!signedIn) return
-  removeStorageSync(QRCODE_INFO)
+  removeStorageSync(storageKey.QRCODE_INFO)
   const payload = record && typeof record === 'object' ? toQrPayload(record as Record<string, unknown>) : null
   if (!payload) {
     showToast({ title: WRONG_CODE, icon: 'none' })
@@ -90,6 +88,6 @@ export async function scanFollowUpCode(ctx: ScanRoadContext): Promise<void> {
     handleQRcode(record, true)
     return
   }
-  setStorageSync(QRCODE_INFO, { ...record })
+  setStorageSync(storageKey.QRCODE_INFO, { ...record })
   doMoblieLogin(ctx.page)
 }

@@ -2,10 +2,10 @@
 // on the "问诊" tab. Each show recounts; the group counts of one recount come back in any order and are added
 // as they come.
 import { ref } from 'vue'
+import { toastFailure } from '@/common/failure'
 import { api } from '@/api'
 import { getApp } from '@/appContext'
 import { removeTabBarBadge, setTabBarBadge } from '@/shell/stack'
-import { showToast } from '@/shell/ui'
 import { GET_UNREAD_COUNT } from '@/services/messagingOperations'
 
 /** Index of the "问诊" tab. */
@@ -14,11 +14,6 @@ export const CONSULT_TAB = 1
 /** A count as a bubble shows it: "99+" above 99, nothing at 0. */
 export function badgeText(count: number): string {
   return count > 99 ? '99+' : count > 0 ? String(count) : ''
-}
-
-const toastMsg = (err: unknown) => {
-  const msg = (err as { msg?: unknown } | null)?.msg
-  if (typeof msg === 'string' && msg) showToast({ title: msg, icon: 'none' })
 }
 
 export function useUnreadBadges() {
@@ -40,7 +35,7 @@ export function useUnreadBadges() {
     try {
       preview = await api.chatSysList()
     } catch (err) {
-      toastMsg(err)
+      toastFailure(err)
       return
     }
     if (mine !== generation) return
@@ -52,7 +47,7 @@ export function useUnreadBadges() {
     try {
       groups = await api.getFollowGroupList({ status: 1 })
     } catch (err) {
-      toastMsg(err)
+      toastFailure(err)
       return
     }
     if (mine !== generation || !Array.isArray(groups?.rows)) return

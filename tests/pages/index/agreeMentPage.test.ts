@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { rawStorage } from '../../rawStorage'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/api', () => ({ api: { getOpenImage: vi.fn(() => new Promise(() => undefined)) } }))
 
 import { runtime } from '@/platform/runtime'
 import { flushPages, mountShell, type TestShell } from '@/shell/testing'
-import { getStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storage'
+import { getStorageSync, useMemoryStorage } from '@/shell/storage'
 import { ADVERT, ENTRY, homeRoutes, moves, tabBar } from './homeFixture'
 
 let shell: TestShell
@@ -81,7 +82,7 @@ describe('entry page', () => {
   })
 
   it('only a stored true counts as consent', async () => {
-    setStorageSync('isAgreeOpenViewMent', 'true')
+    rawStorage.setStorageSync('isAgreeOpenViewMent', 'true')
     await launch('ios')
     expect(routesOpen()).toEqual([ENTRY])
   })

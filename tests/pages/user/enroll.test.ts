@@ -86,7 +86,7 @@ describe('registration', () => {
       uuid: captcha.uuid,
       capCode: captcha.text,
     })
-    const token = getStorageSync<string>('token')
+    const token = getStorageSync('token')
     expect(token).toMatch(/^sandbox-token-/)
     expect(useStore().token).toBe(token)
     expect(toasts()).toEqual(['注册成功'])

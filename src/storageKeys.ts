@@ -1,0 +1,87 @@
+// Every device-storage key of the app with the type of what it holds. Keys made of a prefix and an id are
+// built by `storageKey`'s functions; pages and services name keys only through `storageKey`.
+import type { QrPayload, UserInfo } from '@/types'
+import type { ChatMessage } from '@/util/chatTypes'
+
+type Id = string | number
+
+interface FixedValues {
+  token: string
+  userInfo: UserInfo
+  /** The device id every request carries as `device-key`. */
+  __DC_STAT_UUID: string
+  fontSizeUnNormal: boolean
+  /** The iOS consent dialog was accepted. */
+  isAgreeOpenViewMent: boolean
+  unOpenWgtUpdateFlag: boolean
+  hasDeny: boolean
+  aiName: string
+  RC_IM_CONNECT: '1' | '0'
+  CITY_NAME: string
+  /** A page the home tab opens when it loads (a tapped push notification). */
+  TO_PAGE_URL: string
+  /** A follow-up code scanned while signed out, routed once signed in. */
+  QRCODE_INFO: Record<string, unknown> | QrPayload
+  /** Follow-up groups the user removed from the message tab. */
+  DELETE_FOLLOW_LIST: Id[]
+  /** Titles and names of the follow-up group opened last, written into every sent message. */
+  sendGroupInfo: { id?: Id; title?: string; dTitle?: string }
+  sendGroupName: string
+  sendUserName: string
+  fastform1: unknown
+  fastform2: unknown
+  fastform3: unknown
+}
+
+interface BuiltValues {
+  [followUpChat: `followGroupPatientChat${string}`]: ChatMessage[]
+  [orderChat: `orderChatMessage_${string}`]: ChatMessage[]
+  [remoteChat: `${string}_GROUP`]: ChatMessage[]
+  [mentioned: `remindUserId_${string}`]: number
+  [mention: `remindMessageId_${string}`]: string
+}
+
+export type StorageValues = FixedValues & BuiltValues
+/** The keys of the three chat caches. */
+export type ChatCacheKey =
+  `followGroupPatientChat${string}` | `orderChatMessage_${string}` | `${string}_GROUP`
+export type StorageKey = keyof StorageValues & string
+export type StorageValue<K extends StorageKey> = StorageValues[K]
+
+type FixedKey = keyof FixedValues
+
+const fixed = <const T extends readonly FixedKey[]>(names: T) =>
+  Object.fromEntries(names.map((n) => [n, n])) as { [K in T[number]]: K }
+
+export const storageKey = {
+  ...fixed([
+    'token',
+    'userInfo',
+    '__DC_STAT_UUID',
+    'fontSizeUnNormal',
+    'isAgreeOpenViewMent',
+    'unOpenWgtUpdateFlag',
+    'hasDeny',
+    'aiName',
+    'RC_IM_CONNECT',
+    'CITY_NAME',
+    'TO_PAGE_URL',
+    'QRCODE_INFO',
+    'DELETE_FOLLOW_LIST',
+    'sendGroupInfo',
+    'sendGroupName',
+    'sendUserName',
+    'fastform1',
+    'fastform2',
+    'fastform3',
+  ]),
+  /** The chat cache of a follow-up group. */
+  followGroupPatientChat: (groupId: Id) => `followGroupPatientChat${groupId}` as const,
+  /** The chat cache of a consultation order. */
+  orderChatMessage: (orderNo: Id) => `orderChatMessage_${orderNo}` as const,
+  /** The chat cache of a remote consultation's group. */
+  remoteGroupChat: (orderNo: Id) => `${orderNo}_GROUP` as const,
+  /** The user mentioned in a follow-up group, and the message that mentioned them. */
+  remindUserId: (groupId: Id, userId: Id) => `remindUserId_${groupId}${userId}` as const,
+  remindMessageId: (groupId: Id, userId: Id) => `remindMessageId_${groupId}${userId}` as const,
+}
