@@ -3,6 +3,15 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { readdirSync } from 'node:fs'
+
+// Every tests/e2e/harness/<name>.html is a page of the browser scenarios' build only.
+const harnessDir = fileURLToPath(new URL('./tests/e2e/harness/', import.meta.url))
+const harnessPages = Object.fromEntries(
+  readdirSync(harnessDir)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => [f.replace(/\.html$/, ''), harnessDir + f]),
+)
 
 export default defineConfig({
   plugins: [
@@ -26,9 +35,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        ...(process.env.E2E_HARNESS
-          ? { upload: fileURLToPath(new URL('./tests/e2e/harness/upload.html', import.meta.url)) }
-          : {}),
+        ...(process.env.E2E_HARNESS ? harnessPages : {}),
       },
     },
   },
