@@ -1,31 +1,15 @@
 // What the engine exchanges with the messaging service. Requests answer once; pushes arrive at any time.
+import type { EngineMessage } from './types'
 
-/** A message as the service keeps and delivers it. */
-export interface WireMessage {
-  conversationType: number
-  targetId: string
-  channelId: string
-  messageUId: string
-  senderUserId: string
-  objectName: string
-  text: string
-  extra: string
-  sentTime: number
-}
+/** A message as the service keeps and delivers it: the engine's record without what only the engine knows. */
+export type WireMessage = Omit<EngineMessage, 'messageId' | 'sentStatus'>
 
 export interface TransportOps {
   connect: { req: { appKey: string; token: string }; res: { userId: string } }
   disconnect: { req: Record<string, never>; res: Record<string, never> }
   send: {
-    req: {
-      conversationType: number
-      targetId: string
-      channelId: string
-      objectName: string
-      text: string
-      extra: string
-    }
-    res: { messageUId: string; sentTime: number; senderUserId: string }
+    req: Omit<WireMessage, 'messageUId' | 'senderUserId' | 'sentTime'>
+    res: Pick<WireMessage, 'messageUId' | 'sentTime' | 'senderUserId'>
   }
   unreadCount: {
     req: { conversationType: number; targetId: string; channelId: string }
