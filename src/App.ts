@@ -148,6 +148,7 @@ export const App: AppObject = {
     try {
       await api.reportOpenApp({ actionType: 'APP_OPEN', ...getSystemInfoSync() })
     } catch (err) {
+      console.warn('[app] the opening report failed', err)
       toastFailure(err)
     }
   },

@@ -73,15 +73,20 @@ export function onConnectionStatus(event: StatusEvent): void {
   else setStorageSync(storageKey.RC_IM_CONNECT, '0')
 }
 
-/** Reports the app opening, fetches the messaging token and connects. The token is never logged. */
-export async function doConnectRCIm(): Promise<void> {
+/** Sends the opening report without waiting for it: its answer changes nothing, so it never holds a connect. */
+function reportOpening(): void {
   try {
     const app = getApp()
     app.deleteAlias()
-    await app.reportOpenApp()
+    app.reportOpenApp().catch((err: unknown) => console.error('[messaging] the opening report failed', err))
   } catch (err) {
     console.error('[messaging] the opening report failed', err)
   }
+}
+
+/** Reports the app opening, fetches the messaging token and connects. The token is never logged. */
+export async function doConnectRCIm(): Promise<void> {
+  reportOpening()
   let res
   try {
     res = await api.getRCUserToken()
@@ -109,9 +114,51 @@ export function listenReceivedMessage(): void {
   requireEngine().setReceivedListener(dispatchReceivedMessage)
 }
 
-/** Appends one record to the chat cache under `key`; there is no cap and no de-duplication. */
-export function handleMessageStroage(key: ChatCacheKey, record: ChatMessage): void {
+// Unique ids known to be in each chat cache, read from the stored cache at its first append of the run and
+// kept up to date by the appends, so a message the service delivers again is not stored twice without
+// reading the whole cache on every append. A hit is confirmed against the stored list before a record is
+// dropped, so a cache rewritten or removed since never loses a message.
+const knownIds = new Map<ChatCacheKey, Set<string>>()
+
+/** Whoever writes a chat cache back whole calls this, so the next append reads the cache's ids afresh. */
+export function forgetCachedMessageIds(key?: ChatCacheKey): void {
+  if (key === undefined) knownIds.clear()
+  else knownIds.delete(key)
+}
+
+/** The unique id a cached record carries: `messageUId` when received, `msgUID` when sent from here. */
+function uniqueIdsOf(record: unknown): string[] {
+  if (!record || typeof record !== 'object') return []
+  const { messageUId, msgUID } = record as { messageUId?: unknown; msgUID?: unknown }
+  return [messageUId, msgUID]
+    .filter((id) => (typeof id === 'string' && id !== '') || typeof id === 'number')
+    .map(String)
+}
+
+/** Reads the ids of the stored cache once and keeps them for the appends that follow. */
+function rebuildKnownIds(key: ChatCacheKey): Set<string> {
+  const stored = getStorageSync(key)
+  const ids = new Set(Array.isArray(stored) ? stored.flatMap(uniqueIdsOf) : [])
+  knownIds.set(key, ids)
+  return ids
+}
+
+/**
+ * Appends one record to the chat cache under `key`, unless a record with the same unique id is already
+ * there. There is no cap. Returns false when the record was a repeat and not stored.
+ */
+export function handleMessageStroage(key: ChatCacheKey, record: ChatMessage): boolean {
+  const [id] = uniqueIdsOf(record)
+  if (id) {
+    let ids = knownIds.get(key) ?? rebuildKnownIds(key)
+    if (ids.has(id)) {
+      ids = rebuildKnownIds(key)
+      if (ids.has(id)) return false
+    }
+    ids.add(id)
+  }
   appendStorageList(key, record)
+  return true
 }
 
 // ---- the receive dispatcher

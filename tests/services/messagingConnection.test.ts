@@ -14,12 +14,14 @@ import { getStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storag
 import {
   dispatchReceivedMessage,
   doConnectRCIm,
+  forgetCachedMessageIds,
   getRCIMToken,
   handleMessageStroage,
   initRCIm,
   onConnectionStatus,
 } from '@/services/messagingConnection'
 import type { ChatMessage } from '@/util/chatTypes'
+import type { ChatCacheKey } from '@/storageKeys'
 import { engineMessage, scriptedEngine } from './scriptedEngine'
 
 const SECRET = 'rc-token-must-not-leak'
@@ -427,5 +429,112 @@ describe('connection', () => {
     const printed = spies.flatMap((s) => s.mock.calls.flat()).map((a) => JSON.stringify(a) ?? String(a))
     expect(engine.connect).toHaveBeenCalledTimes(1)
     expect(printed.some((text) => text.includes(SECRET))).toBe(false)
+  })
+})
+
+describe('the opening report does not hold the connection', () => {
+  function readyEngine() {
+    const s = scriptedEngine()
+    globalData.myEngine = s.engine
+    return s
+  }
+
+  it.each([
+    ['never answers', () => new Promise<undefined>(() => {}), false],
+    ['is rejected', () => Promise.reject<undefined>(new Error('report service down')), true],
+  ])(
+    'a report that %s: the token is asked and the engine connects at once',
+    async (_name, report, logged) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const { engine } = readyEngine()
+      app.reportOpenApp.mockImplementationOnce(() => (calls.push('report'), report()))
+      await doConnectRCIm()
+      expect(calls).toEqual(['report', 'token'])
+      expect(engine.connect).toHaveBeenCalledWith(SECRET, 60)
+      expect(error.mock.calls.some((c) => String(c[0]).includes('opening report'))).toBe(logged)
+    },
+  )
+
+  it('a reconnect after status 9 is not held by a hung report either', async () => {
+    const { engine } = readyEngine()
+    app.reportOpenApp.mockImplementation(() => (calls.push('report'), new Promise<undefined>(() => {})))
+    onConnectionStatus({ status: 9 })
+    await vi.waitFor(() => expect(engine.connect).toHaveBeenCalledTimes(1))
+    onConnectionStatus({ status: 9 })
+    await vi.waitFor(() => expect(engine.connect).toHaveBeenCalledTimes(2))
+    expect(calls).toEqual(['report', 'token', 'report', 'token'])
+  })
+})
+
+describe('a message delivered twice', () => {
+  beforeEach(() => forgetCachedMessageIds())
+
+  const follow = (messageUId: string, text = 'hello') =>
+    receive({ messageUId, text }, { type: 'TEXT', businessType: 'FOLLOW_UP', businessId: '7' })
+  const cachedIds = (key: ChatCacheKey = 'followGroupPatientChat7') =>
+    ((getStorageSync(key) || []) as ChatMessage[]).map((m) => m.messageUId ?? m.msgUID)
+
+  it('is stored once in its chat cache, in every kind of conversation', () => {
+    follow('D1')
+    follow('D2')
+    follow('D1')
+    expect(cachedIds()).toEqual(['D1', 'D2'])
+    for (let i = 0; i < 2; i++) {
+      receive(
+        { targetId: 'groupask_group_OD123', messageUId: 'O1' },
+        { type: 'TEXT', businessType: 'ORDER', businessId: 'OD123' },
+      )
+      receive({ targetId: 'R1', messageUId: 'R-1' }, { type: 'TEXT', businessType: 'CONSULTATION' })
+    }
+    expect(cachedIds('orderChatMessage_OD123')).toEqual(['O1'])
+    expect(cachedIds('R1_GROUP')).toEqual(['R-1'])
+  })
+
+  it('is recognised against a cache written before, by a received or a sent record', () => {
+    rawStorage.setStorageSync('followGroupPatientChat7', [
+      { messageUId: 'OLD' },
+      { msgUID: 'MINE' },
+      { content: 'x' },
+    ])
+    follow('OLD')
+    follow('MINE')
+    follow('NEW')
+    expect(cachedIds()).toEqual(['OLD', 'MINE', undefined, 'NEW'])
+  })
+
+  it('is stored again once the cache has lost it (rewritten or removed)', () => {
+    follow('K1')
+    rawStorage.setStorageSync('followGroupPatientChat7', [{ messageUId: 'other' }])
+    follow('K1')
+    expect(cachedIds()).toEqual(['other', 'K1'])
+  })
+
+  it('after a cache written back whole, its new records are known once the writer says so', () => {
+    follow('A')
+    rawStorage.setStorageSync('followGroupPatientChat7', [{ messageUId: 'A' }, { msgUID: 'FROM-HISTORY' }])
+    forgetCachedMessageIds('followGroupPatientChat7')
+    follow('FROM-HISTORY')
+    follow('A')
+    expect(cachedIds()).toEqual(['A', 'FROM-HISTORY'])
+  })
+
+  it('records without a unique id are all kept', () => {
+    follow('')
+    follow('')
+    expect(getStorageSync('followGroupPatientChat7')).toHaveLength(2)
+  })
+
+  it('appending to a cache of 5,000 reads the stored cache once, not on every append', () => {
+    rawStorage.setStorageSync(
+      'followGroupPatientChat7',
+      Array.from({ length: 5000 }, (_, i) => ({ messageUId: 'old' + i })),
+    )
+    const clone = vi.spyOn(globalThis, 'structuredClone')
+    for (let i = 0; i < 20; i++) handleMessageStroage('followGroupPatientChat7', { messageUId: 'n' + i })
+    // one copy of the stored list, then one copy per appended record
+    const listCopies = clone.mock.calls.filter(([v]) => Array.isArray(v))
+    expect(listCopies).toHaveLength(1)
+    expect(handleMessageStroage('followGroupPatientChat7', { messageUId: 'old42' })).toBe(false)
+    expect(getStorageSync('followGroupPatientChat7')).toHaveLength(5020)
   })
 })
