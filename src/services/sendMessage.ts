@@ -16,8 +16,11 @@ function storedText(key: 'sendUserName' | 'sendGroupName'): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
-function failed(report: SentReport): void {
-  showToast({ title: '发送失败' + report.code, icon: 'none' })
+/** "发送失败" followed by the engine's code, when the failure carries one. */
+function failed(failure: unknown): void {
+  const code = (failure as { code?: unknown } | null)?.code
+  const shown = typeof code === 'number' || (typeof code === 'string' && code) ? String(code) : ''
+  showToast({ title: '发送失败' + shown, icon: 'none' })
 }
 
 function sentRecord(report: SentReport, fallback: MessageExtra): ChatMessage {
@@ -80,7 +83,10 @@ export async function sendGroupMessage(
   )
 }
 
-/** Creates and sends one text message with its extra; `onSent` hears the report when the service accepted it. */
+/**
+ * Creates and sends one text message with its extra; `onSent` hears the report when the service accepted it.
+ * Resolves once the send is under way and never rejects: every failure ends in the "发送失败" toast.
+ */
 async function sendText(
   engine: MessagingEngine | null | undefined,
   conversationType: number,
@@ -89,19 +95,26 @@ async function sendText(
   extra: MessageExtra,
   onSent: (report: SentReport) => void,
 ): Promise<void> {
+  const fail = (err: unknown) => {
+    console.error('[messaging] the message could not be sent', err)
+    failed(err)
+  }
   if (!engine) {
-    console.error('[messaging] no engine to send with')
+    fail(new Error('no engine to send with'))
     return
   }
   try {
     const message = await engine.createTextMessage(conversationType, targetId, '', text)
     message.extra = JSON.stringify(extra)
-    void engine.sendMessage(message).then((report) => {
-      if (report.message.sentStatus === SentStatus.SENT) onSent(report)
-      else failed(report)
-    })
+    engine
+      .sendMessage(message)
+      .then((report) => {
+        if (report?.message?.sentStatus === SentStatus.SENT) onSent(report)
+        else failed(report)
+      }, fail)
+      .catch((err: unknown) => console.error('[messaging] the sent report could not be handed on', err))
   } catch (err) {
-    console.error('[messaging] the message could not be sent', err)
+    fail(err)
   }
 }
 

@@ -208,3 +208,70 @@ describe('sendChatMessage', () => {
     ])
   })
 })
+
+describe('a send that fails', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}))
+
+  /** Every promise rejection nobody handled while `run` and its aftermath ran. */
+  async function unhandledDuring(run: () => Promise<void>) {
+    const seen: unknown[] = []
+    const onUnhandled = (reason: unknown) => seen.push(reason)
+    process.on('unhandledRejection', onUnhandled)
+    try {
+      await run()
+      await flush()
+      await flush()
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+    }
+    return seen
+  }
+
+  it.each<[string, string, (e: ReturnType<typeof scriptedEngine>['engine']) => void]>([
+    [
+      'the engine rejects the send with a code',
+      '发送失败30002',
+      (e) => e.sendMessage.mockRejectedValue({ code: 30002 }),
+    ],
+    [
+      'the engine rejects the send without a code',
+      '发送失败',
+      (e) => e.sendMessage.mockRejectedValue(new Error('socket closed')),
+    ],
+    [
+      'the message cannot be created',
+      '发送失败',
+      (e) => e.createTextMessage.mockRejectedValue(new Error('engine gone')),
+    ],
+    ['the engine answers no report', '发送失败', (e) => e.sendMessage.mockResolvedValue(undefined as never)],
+  ])('%s: toast %s, no event, the promise resolves', async (_name, shown, arrange) => {
+    const { engine } = scriptedEngine()
+    arrange(engine)
+    const seen = events('followGroupChat7')
+    const unhandled = await unhandledDuring(() =>
+      expect(
+        sendGroupMessage({}, engine, 'hi', 'followup_group_7', { type: 'TEXT' }, 'followGroupChat7'),
+      ).resolves.toBeUndefined(),
+    )
+    expect(unhandled).toEqual([])
+    expect(toasts).toEqual([shown])
+    expect(seen).toEqual([])
+  })
+
+  it('without an engine: "发送失败" and a settled promise', async () => {
+    await expect(
+      sendGroupMessage({}, null, 'hi', 'followup_group_7', { type: 'TEXT' }, 'followGroupChat7'),
+    ).resolves.toBeUndefined()
+    expect(toasts).toEqual(['发送失败'])
+  })
+
+  it('a one-to-one send that the engine rejects is caught the same way', async () => {
+    const { engine } = scriptedEngine()
+    engine.sendMessage.mockRejectedValue({ code: 30001 })
+    const unhandled = await unhandledDuring(() =>
+      sendChatMessage(engine, 'hi', 'doctor_9', { type: 'TEXT' }, 'privateChat'),
+    )
+    expect(unhandled).toEqual([])
+    expect(toasts).toEqual(['发送失败30001'])
+  })
+})
