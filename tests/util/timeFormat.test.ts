@@ -67,3 +67,39 @@ describe('timeFormat (time, pattern; "mm" month, "MM" minutes) beside FormatDate
     expect(timeFormat()).toBe('2024-03-07')
   })
 })
+
+describe('absent and unreadable times', () => {
+  it.each<[string, unknown]>([
+    ['absent', undefined],
+    ['null', null],
+    ['empty text', ''],
+    ['blank text', '   '],
+    ['an unreadable text', '昨天 08:05'],
+    ['not a number', Number.NaN],
+    ['an invalid Date', new Date(Number.NaN)],
+    ['a record', { time: ms }],
+    ['a list', [ms]],
+  ])('FormatDate with %s gives the empty text and does not throw', (_name, time) => {
+    expect(FormatDate('yyyy-MM-dd', time as never)).toBe('')
+  })
+
+  it.each<[string, unknown]>([
+    ['not a number', Number.NaN],
+    ['an invalid Date', new Date(Number.NaN)],
+    ['a record', { time: ms }],
+    ['a list', [ms]],
+  ])('timeFormat with %s gives the empty text and does not throw', (_name, time) => {
+    expect(timeFormat(time as never, 'yyyy-mm-dd')).toBe('')
+  })
+
+  it('timeFormat with null is now', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(moment)
+    expect(timeFormat(null)).toBe('2024-03-07')
+  })
+
+  it('FormatDate copies every other character, letters and brackets included', () => {
+    expect(FormatDate('[A] D yyyy-MM-dd Y', ms)).toBe('[A] D 2024-03-07 Y')
+    expect(FormatDate('yyyy-MM-ddThh:mm', '2024-03-07T08:05:09.250')).toBe('2024-03-07T08:05')
+  })
+})
