@@ -230,3 +230,44 @@ describe('upload-appinfo install from the settings page (uploadNow)', () => {
     })
   })
 })
+
+describe('upload-appinfo after a failed download', () => {
+  const progressShown = () => ({
+    text: document.querySelector('.upload-appinfo__progress-text')?.textContent ?? null,
+    bar: document.querySelector('.van-progress') !== null,
+  })
+
+  it.each<[string, (c: InstanceType<typeof UploadAppinfo>) => unknown]>([
+    ['from the popup', () => click('立即更新')],
+    ['from the settings page', (c) => void c.uploadNow()],
+  ])(
+    '%s: a 404 whose transfer ran to 100 % shows "下载失败", not a full bar',
+    async (_name, startDownload) => {
+      const { child } = mountHolder(record())
+      await flushPromises()
+      await startDownload(child.value!)
+      await flushPromises()
+      transfer.calls[0].onProgress!({ progress: 100 })
+      await flushPromises()
+      expect(progressShown()).toEqual({ text: '更新中...100%', bar: true })
+      transfer.calls[0].resolve({ statusCode: 404, tempFilePath: '' })
+      await flushPromises()
+      expect(progressShown()).toEqual({ text: null, bar: false })
+      expect(document.querySelector('.upload-appinfo__failure')?.textContent).toBe('下载失败')
+      expect(document.querySelector('.upload-appinfo__box')!.textContent).not.toContain('100%')
+      expect(buttons()).toEqual(['关闭'])
+    },
+  )
+
+  it('a new download after the failure shows its progress again from 0', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { child } = mountHolder(record())
+    await flushPromises()
+    await click('立即更新')
+    transfer.calls[0].reject({ errMsg: 'network error' })
+    await flushPromises()
+    void child.value!.uploadNow()
+    await flushPromises()
+    expect(progressShown()).toEqual({ text: '更新中...0%', bar: true })
+  })
+})
