@@ -194,13 +194,35 @@ export function checkQrCode(payload: QrPayload): void {
   routeQrPayload(payload, WAKE_UP_ROUTE_DELAY)
 }
 
+/** What the wake-up prompt waits for before it opens; the home tab holds it while it shows its popups. */
+let promptTurn: (() => Promise<void>) | null = null
+
+/** Makes the wake-up prompt wait for `turn`; the returned function lets go again. */
+export function holdWakeUpPrompt(turn: () => Promise<void>): () => void {
+  promptTurn = turn
+  return () => {
+    if (promptTurn === turn) promptTurn = null
+  }
+}
+
+function showWakeUpPrompt(): void {
+  if (!promptTurn) {
+    showNotLoginModal()
+    return
+  }
+  promptTurn().then(
+    () => showNotLoginModal(),
+    (err: unknown) => console.error('[qrCode] the wake-up prompt lost its turn', err),
+  )
+}
+
 /** One wake-up of the deep-link service: its bind data carries the payload as JSON (anything else is ignored). */
 export function handleWakeUp(result: { bindData?: unknown } | null | undefined): void {
   const value = parseBindData(result?.bindData)
   if (value === NOT_JSON) return
   if (!isSignedIn()) {
     // Whatever JSON it holds, the payload is not kept: the user scans the code again.
-    setTimeout(() => showNotLoginModal(), WAKE_UP_PROMPT_DELAY)
+    setTimeout(showWakeUpPrompt, WAKE_UP_PROMPT_DELAY)
     return
   }
   const payload = toQrPayload(asRecord(value))

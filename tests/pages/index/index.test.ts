@@ -6,7 +6,7 @@ import { http, HttpResponse } from 'msw'
 
 vi.mock('@/services/oneClickSignIn', () => ({ doMoblieLogin: vi.fn() }))
 
-import { installApi } from '@/api'
+import { api, installApi } from '@/api'
 import { globalData, registerApp, type AppObject } from '@/appContext'
 import { deviceStatus } from '@/shell/device'
 import { installHttp } from '@/common/http.interceptor'
@@ -446,5 +446,164 @@ describe('notification prompt', () => {
     expect(home().querySelector('.notice-popup')?.getAttribute('style') ?? 'display: none').toContain(
       'display: none',
     )
+  })
+})
+
+describe('the entries', () => {
+  it('show their picture, their name and an arrow, and nothing more', async () => {
+    await openHome()
+    const entries = [...home().querySelectorAll<HTMLElement>('.home__entry')]
+    expect(entries.map((e) => e.textContent?.trim())).toEqual(['随访扫码', '我的随访'])
+    for (const e of entries) {
+      expect(e.querySelector('img')).not.toBeNull()
+      expect(e.querySelector('.van-icon-arrow')).not.toBeNull()
+    }
+  })
+})
+
+describe('the popups come one at a time', () => {
+  // Timers are fake; the page is driven by waiting for what it shows, never for a while.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
+  /** Waits for a condition of the page, however long a busy machine takes. */
+  const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 5 })
+
+  const deferred = () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    return { gate, release }
+  }
+
+  /** Holds the answers of one service path until `release`. */
+  function holdAnswers(method: 'get' | 'post', path: string) {
+    const { gate, release } = deferred()
+    let asked = false
+    server.use(
+      http[method](`${serviceBase}${path}`, async () => {
+        asked = true
+        await gate
+        return undefined
+      }),
+    )
+    return { release, asked: () => asked }
+  }
+
+  const POPUPS = {
+    notice: '.notice-popup',
+    update: '.upload-appinfo',
+    advert: '.home__advert',
+  } as const
+  type Popup = keyof typeof POPUPS
+
+  const isShown = (el: Element | null) => !!el && !(el.getAttribute('style') ?? '').includes('display: none')
+  /** The popups a patient sees now, and how many masks lie over the tab. */
+  function onScreen() {
+    const root = home()
+    return {
+      popups: (Object.keys(POPUPS) as Popup[]).filter((k) => isShown(root.querySelector(POPUPS[k]))),
+      masks: [...root.querySelectorAll('.van-overlay')].filter(isShown).length,
+    }
+  }
+  const showing = async (...expected: Popup[]) => {
+    await until(() => expect(onScreen()).toEqual({ popups: expected, masks: expected.length ? 1 : 0 }))
+  }
+
+  async function start(opts: { signedIn: boolean; advert?: boolean }) {
+    if (opts.signedIn) signIn()
+    vi.mocked(deviceStatus.notificationAuthorization).mockReturnValue('denied')
+    removeStorageSync('unOpenWgtUpdateFlag')
+    deviceControls.setVersion({ versionNo: '2.0.0', content: '修复已知问题', start: 2, type: 'iOS' })
+    homeControls.setStartAdvert(
+      opts.advert === false ? false : { pictureUrl: 'data:,', redirectType: 'NONE' },
+    )
+    shell = mountShell({ routes: homeRoutes(), tabBar, entry: HOME })
+    await shell.open(`/${HOME}`)
+    await flushPages()
+  }
+  const closeNotice = () => home().querySelector<HTMLElement>('.notice-popup__close')!.click()
+  const declineUpdate = () =>
+    [...home().querySelectorAll<HTMLElement>('.upload-appinfo__btn')]
+      .find((b) => b.textContent?.trim() === '取消')!
+      .click()
+  const closeAdvert = () => home().querySelector<HTMLElement>('.home__advert-close')!.click()
+  const modalOpened = () => opened().filter((m) => m.includes('/pages/modal/modal'))
+
+  it('notification prompt, then the update offer, then the "START" advert; never two at once', async () => {
+    await start({ signedIn: true })
+    await showing('notice')
+    expect(tabBarState.visible).toBe(false)
+    closeNotice()
+    await showing('update')
+    expect(tabBarState.visible).toBe(false)
+    declineUpdate()
+    await showing('advert')
+    closeAdvert()
+    await showing()
+    expect(tabBarState.visible).toBe(true)
+  })
+
+  it('keeps the order when the advert is answered before the version record', async () => {
+    const version = holdAnswers('post', '/v1/platform/version/index/open/getVersionUser')
+    const advertAsked = vi.spyOn(api, 'getOpenImage')
+    await start({ signedIn: false })
+    await until(() => expect(version.asked() && advertAsked.mock.results.length).toBeTruthy())
+    // the advert's answer is in and handled, the version record is not: nothing shows yet
+    await advertAsked.mock.results[0].value
+    await flushPages()
+    expect(onScreen().popups).toEqual([])
+    version.release()
+    await showing('update')
+    declineUpdate()
+    await showing('advert')
+  })
+
+  it('a popup whose answer comes while another tab is shown waits for the home tab', async () => {
+    const version = holdAnswers('post', '/v1/platform/version/index/open/getVersionUser')
+    const versionAsked = vi.spyOn(api, 'getVersion')
+    await start({ signedIn: false, advert: false })
+    await until(() => expect(version.asked()).toBe(true))
+    await switchTab('/pages/my/my')
+    version.release()
+    await versionAsked.mock.results[0].value
+    await flushPages()
+    expect(tabBarState.visible).toBe(true)
+    expect(home().textContent).not.toContain('邀请您体验新版本')
+    await switchTab(`/${HOME}`)
+    await showing('update')
+    expect(tabBarState.visible).toBe(false)
+  })
+
+  it("a wake-up's sign-in prompt waits until the tab's popups are closed", async () => {
+    const { handleWakeUp } = await import('@/services/followUpCodes')
+    await start({ signedIn: false })
+    await showing('update')
+    handleWakeUp({ bindData: '{"type":"DEPARTMENT","hospitalId":1,"departmentId":11}' })
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPages()
+    expect(modalOpened()).toEqual([])
+    declineUpdate()
+    await showing('advert')
+    expect(modalOpened()).toEqual([])
+    closeAdvert()
+    await until(() => expect(modalOpened()).toHaveLength(1))
+    expect(modalOpened()[0]).toContain(encodeURIComponent('您还未扫医生随访码，是否去扫码？'))
+  })
+
+  it('with nothing to show, a wake-up prompt comes 300 ms after the wake-up', async () => {
+    const { handleWakeUp } = await import('@/services/followUpCodes')
+    setStorageSync('unOpenWgtUpdateFlag', true)
+    homeControls.setStartAdvert(false)
+    const advertAsked = vi.spyOn(api, 'getOpenImage')
+    shell = mountShell({ routes: homeRoutes(), tabBar, entry: HOME })
+    await shell.open(`/${HOME}`)
+    await until(() => expect(advertAsked.mock.results.length).toBe(1))
+    await advertAsked.mock.results[0].value
+    await flushPages()
+    handleWakeUp({ bindData: '{}' })
+    await vi.advanceTimersByTimeAsync(299)
+    expect(modalOpened()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await until(() => expect(modalOpened()).toHaveLength(1))
   })
 })
