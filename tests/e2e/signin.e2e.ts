@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { closeBrowser, openApp, storageGet } from './helpers'
+import { closeBrowser, openApp, sandbox, storageGet } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -113,6 +113,84 @@ describe('sign-in by SMS code', () => {
       await page.evaluate(() => (window as unknown as { __qstInjected?: string }).__qstInjected),
     ).toBeUndefined()
     expect(page.url()).toContain('#/pages/user/login/document?type=2')
+    await context.close()
+  })
+
+  it('an agreement holding a form, a meta refresh, a base and script links can neither reload nor navigate the app', async () => {
+    const { page, context, errors } = await openSignIn()
+    const hostile = [
+      '<h2>隐私政策</h2><p>我们收集的信息</p>',
+      '<meta http-equiv="refresh" content="0;url=#/pages/index/index">',
+      '<base href="https://evil.example/">',
+      '<form action="" method="get"><input name="q" value="1"><button type="submit">提交表单</button></form>',
+      '<a href="javascript:window.__qstInjected=\'javascript-link\'">脚本链接</a>',
+      '<a href="#/pages/index/index">站内跳转</a>',
+      '<a href="https://www.example.com/help">外部链接</a>',
+    ].join('')
+    await sandbox(page, 'answerNext', 'GET', '/v1/platform/agreement/open/2', { code: 200, data: hostile })
+    await page.locator('.auth__consent').getByText('《隐私政策》').click()
+    const content = page.getByTestId('document-content')
+    await content.getByText('我们收集的信息').waitFor()
+    const documentUrl = page.url()
+    expect(documentUrl).toContain('#/pages/user/login/document?type=2')
+
+    // Whatever navigates this document from here on is recorded before it leaves; a reload loses the mark.
+    await page.evaluate(() => {
+      const w = window as unknown as { __qstMark: string; __qstNavigations: string[] }
+      w.__qstMark = 'same document'
+      w.__qstNavigations = []
+      const nav = (window as unknown as { navigation?: EventTarget }).navigation
+      nav?.addEventListener('navigate', (e) =>
+        w.__qstNavigations.push((e as unknown as { destination: { url: string } }).destination.url),
+      )
+    })
+
+    // Nothing that acts is left in the page, and the app's base address is its own.
+    expect(
+      await page.evaluate(() => ({
+        acting: document.querySelectorAll(
+          '[data-testid="document-content"] :is(form, input, button, meta, base, script), meta[http-equiv], body base',
+        ).length,
+        base: new URL(document.baseURI).origin === location.origin,
+        hrefs: [...document.querySelectorAll('[data-testid="document-content"] a')].map((a) => [
+          a.textContent,
+          a.getAttribute('href'),
+          a.getAttribute('target'),
+        ]),
+      })),
+    ).toEqual({
+      acting: 0,
+      base: true,
+      hrefs: [
+        ['脚本链接', null, null],
+        ['站内跳转', null, null],
+        ['外部链接', 'https://www.example.com/help', '_blank'],
+      ],
+    })
+
+    await content.getByText('提交表单').click()
+    await content.getByText('脚本链接').click()
+    await content.getByText('站内跳转').click()
+    // The outside link opens a browsing context of its own; the app's window stays where it was.
+    await context.route('https://www.example.com/**', (route) => route.fulfill({ body: 'outside' }))
+    const [outside] = await Promise.all([context.waitForEvent('page'), content.getByText('外部链接').click()])
+    await outside.waitForLoadState()
+    expect(outside.url()).toBe('https://www.example.com/help')
+    expect(await outside.evaluate(() => window.opener)).toBeNull()
+    await outside.close()
+
+    expect(
+      await page.evaluate(() => {
+        const w = window as unknown as {
+          __qstMark?: string
+          __qstNavigations?: string[]
+          __qstInjected?: string
+        }
+        return { mark: w.__qstMark, navigations: w.__qstNavigations, injected: w.__qstInjected ?? null }
+      }),
+    ).toEqual({ mark: 'same document', navigations: [], injected: null })
+    expect(page.url()).toBe(documentUrl)
+    expect(errors).toEqual([])
     await context.close()
   })
 })
