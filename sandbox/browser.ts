@@ -8,6 +8,7 @@ import { messagingControls } from './messaging'
 import { deviceControls } from './handlers/devices'
 import { authControls } from './handlers/auth'
 import { homeControls } from './handlers/home'
+import { paymentControls } from './handlers/payment'
 
 export async function startSandbox(
   workerUrl = `${import.meta.env.BASE_URL}mockServiceWorker.js`,
@@ -25,6 +26,7 @@ export async function startSandbox(
     devices: deviceControls,
     auth: authControls,
     home: homeControls,
+    payment: paymentControls,
   }
   console.info('[sandbox] answering the service API, the legacy server and the messaging service')
 }

@@ -5,6 +5,7 @@ import { messagingHandlers } from './messaging'
 import { deviceHandlers } from './devices'
 import { authHandlers } from './auth'
 import { homeHandlers } from './home'
+import { paymentHandlers } from './payment'
 import { fallbackHandlers } from './fallback'
 
 // First: answers a test asked for; it falls through when none is waiting.
@@ -20,5 +21,6 @@ export const handlers = [
   ...deviceHandlers,
   ...authHandlers,
   ...homeHandlers,
+  ...paymentHandlers,
   ...fallbackHandlers,
 ]
