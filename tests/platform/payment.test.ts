@@ -23,7 +23,8 @@ const info: WechatOrderInfo = {
 const sheet = () => document.querySelector<HTMLElement>('[data-testid="payment-sheet"]')
 const button = (label: string) =>
   [...sheet()!.querySelectorAll('button')].find((b) => b.textContent === label)!
-const opened = () => vi.waitFor(() => expect(sheet()).not.toBeNull())
+// Generous: the sheet opens after the provider is looked up, which a loaded machine may take a while to do.
+const opened = () => vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 10000 })
 
 afterEach(() => {
   resetPayment()

@@ -65,7 +65,7 @@ async function nextAsk(count: number, delay: number) {
 describe('paying through the cashier sheet', () => {
   it('"确认支付" pays: the sheet shows the amount, and "支付成功" follows the server’s "SUCCESS"', async () => {
     const outcome = payOrder(order)
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await until(() => sheet() !== null, 'the cashier sheet')
     expect(sheet()!.textContent).toContain('微信支付')
     expect(sheet()!.textContent).toContain('¥0.01')
     expect(paymentControls.isPaid('SBX-ORDER-1')).toBe(false)
@@ -88,7 +88,7 @@ describe('paying through the cashier sheet', () => {
     if (expected === 'failed') scriptPayment('fail')
     const outcome = payOrder(order)
     if (expected === 'cancelled') {
-      await vi.waitFor(() => expect(sheet()).not.toBeNull())
+      await until(() => sheet() !== null, 'the cashier sheet')
       tap('取消')
     }
     await expect(outcome).resolves.toBe(expected)
@@ -158,7 +158,7 @@ describe('one payment at a time', () => {
     const first = payOrder(order)
     const second = payOrder(order)
     await expect(second).resolves.toBe('busy')
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await until(() => sheet() !== null, 'the cashier sheet')
     await expect(payOrder(order)).resolves.toBe('busy')
     expect(document.querySelectorAll('[data-testid="payment-sheet"]')).toHaveLength(1)
     tap('确认支付')
