@@ -1,6 +1,7 @@
 // Device services of the sandbox: the object storage (upload tokens, the form upload, files served at the
 // file CDN base, video stills), the app's version record and the follow-up doctor cards of doctors' codes.
-// `deviceControls` lets a test raise a push notification, fire a deep-link wake-up or set the version record.
+// `deviceControls` lets a test raise a push notification, fire a deep-link wake-up, set the version record,
+// expire upload tokens or hold uploads under way.
 import { HttpResponse, http } from 'msw'
 import { doctors, hospital } from '../data'
 import { ok, service, settings } from '../http'
@@ -16,6 +17,7 @@ interface StoredFile {
 
 const files = new Map<string, StoredFile>()
 const uploadTokens = new Set<string>()
+const expiredTokens = new Set<string>()
 let versionRecord: AppVersion | null = null
 
 /** Doctors' follow-up flags for the sandbox patient: 201 is already bound, 202 takes applications. */
@@ -36,6 +38,20 @@ function issueToken(): string {
 }
 
 const storageError = (status: number, error: string) => HttpResponse.json({ error }, { status })
+
+// Uploads held while a scenario acts on them; each answers when released.
+interface HeldUpload {
+  key: string
+  release: () => void
+}
+let holding = false
+let held: HeldUpload[] = []
+// Counts resets, so an upload held across one stores nothing into the fresh state.
+let resets = 0
+
+function holdUntilReleased(key: string): Promise<void> {
+  return new Promise((release) => held.push({ key, release }))
+}
 
 // ---- video stills ----
 
@@ -136,6 +152,8 @@ export const deviceHandlers = [
     const token = form.get('token')
     const key = form.get('key')
     const file = form.get('file')
+    // Real object storage refuses an expired token with 401 and this text; a token it never issued is invalid.
+    if (typeof token === 'string' && expiredTokens.has(token)) return storageError(401, 'expired token')
     if (typeof token !== 'string' || !uploadTokens.has(token))
       return storageError(400, 'invalid upload token')
     if (
@@ -147,6 +165,11 @@ export const deviceHandlers = [
     )
       return storageError(400, 'invalid key')
     if (!file || typeof file === 'string') return storageError(400, 'file missing')
+    if (holding) {
+      const at = resets
+      await holdUntilReleased(key)
+      if (at !== resets) return storageError(503, 'storage reset')
+    }
     const bytes = new Uint8Array(await file.arrayBuffer())
     files.set(key, { bytes, type: file.type || 'application/octet-stream' })
     return HttpResponse.json({ key, hash: `sandbox-${bytes.length}`, fsize: bytes.length })
@@ -208,9 +231,25 @@ export const deviceControls = {
         }
       : null
   },
-  /** Every upload token issued so far stops being accepted, as expired ones do. */
+  /** Every upload token issued so far expires: uploads with one are refused with 401 "expired token". */
   expireUploadTokens(): void {
+    for (const token of uploadTokens) expiredTokens.add(token)
     uploadTokens.clear()
+  },
+  /** From now on accepted uploads wait (after their token and key passed) until released. */
+  holdUploads(): void {
+    holding = true
+  },
+  /** Keys of the uploads waiting, in the order they arrived. */
+  heldUploads(): string[] {
+    return held.map((h) => h.key)
+  },
+  /** Lets the held upload of this key answer, or every held one; without a key holding also stops. */
+  releaseUploads(key?: string): void {
+    const go = key === undefined ? held : held.filter((h) => h.key === key)
+    held = held.filter((h) => !go.includes(h))
+    if (key === undefined) holding = false
+    for (const h of go) h.release()
   },
   uploadedKeys(): string[] {
     return [...files.keys()]
@@ -218,6 +257,11 @@ export const deviceControls = {
   reset(): void {
     files.clear()
     uploadTokens.clear()
+    expiredTokens.clear()
+    resets++
+    holding = false
+    for (const h of held) h.release()
+    held = []
     versionRecord = null
   },
 }

@@ -115,11 +115,33 @@ describe('getUploadUrl', () => {
     await expect(pending).resolves.toBe(settings.fileCdnBase + first)
   })
 
-  it('a storage answer of 400 (a token no longer accepted) rejects with 400', async () => {
-    const form = { token: await getUploadToken(), key: getUploadKey('image') }
-    deviceControls.expireUploadTokens()
-    await expect(getUploadUrl(picture(), form)).rejects.toBe(400)
+  it.each<[string, () => Promise<string>, number]>([
+    [
+      'an expired token: 401',
+      async () => {
+        const token = await getUploadToken()
+        deviceControls.expireUploadTokens()
+        return token
+      },
+      401,
+    ],
+    ['a token storage never issued: 400', async () => 'sandbox-upload:forged', 400],
+  ])('a storage refusal rejects with its status and stores nothing: %s', async (_name, token, status) => {
+    const form = { token: await token(), key: getUploadKey('image') }
+    await expect(getUploadUrl(picture(), form)).rejects.toBe(status)
     expect(deviceControls.uploadedKeys()).toEqual([])
+  })
+
+  it('the storage answers an expired token as object storage does: 401 with {"error":"expired token"}', async () => {
+    const token = await getUploadToken()
+    deviceControls.expireUploadTokens()
+    const body = new FormData()
+    body.set('token', token)
+    body.set('key', getUploadKey('image'))
+    body.set('file', picture())
+    const res = await fetch(settings.uploadUrl, { method: 'POST', body })
+    expect(res.status).toBe(401)
+    expect(await res.json()).toEqual({ error: 'expired token' })
   })
 
   it('a 200 answer without a key rejects instead of naming a file that does not exist', async () => {
