@@ -1,8 +1,8 @@
 // The application object: launch, show and hide handlers, its shared fields and its small methods.
 import { api } from '@/api'
 import { toastFailure } from '@/common/failure'
+import type { ApiResponse } from '@/common/http.interceptor'
 import { globalData, registerApp, type AppObject } from '@/appContext'
-import { isTestEnvironment } from '@/config'
 import { push } from '@/platform/push'
 import { runtime } from '@/platform/runtime'
 import { requestAndroidPermission } from '@/platform/permissions'
@@ -19,6 +19,7 @@ import {
   initRCIm,
   listenReceivedMessage,
 } from '@/services/messagingConnection'
+import { fetchedUser, keepFetchedUser, setPushAlias } from '@/services/session'
 
 /**
  * Launch steps that belong to services built as their own modules. Each service plugs its step in here
@@ -44,11 +45,6 @@ function runExtension<K extends keyof LaunchExtensions>(
   const fn = launchExtensions[name]
   if (fn) run(fn as NonNullable<LaunchExtensions[K]>)
   else console.info(`[app] launch step "${name}" is not part of this build`)
-}
-
-function storedUser(): UserInfo | null {
-  const u = getStorageSync(storageKey.userInfo)
-  return u && typeof u === 'object' ? u : null
 }
 
 export const App: AppObject = {
@@ -86,11 +82,7 @@ export const App: AppObject = {
   },
 
   setAlias() {
-    if (!isSignedIn()) return
-    const user = storedUser()
-    if (!user || user.id === undefined || user.id === null || user.id === '') return
-    const alias = isTestEnvironment() ? `test_${user.id}` : String(user.id)
-    push.setAlias({ alias, sequence: 1 })
+    setPushAlias()
   },
 
   accelerateLoginPage() {
@@ -109,10 +101,10 @@ export const App: AppObject = {
 
   getInfo() {
     if (!isSignedIn()) return
-    api.getUser().then(
+    api.getUser<ApiResponse<UserInfo>>().then(
       (res) => {
         if (!res) return
-        globalData.userInfo = res.data
+        keepFetchedUser(res.data)
         App.login()
       },
       () => undefined,
@@ -121,23 +113,20 @@ export const App: AppObject = {
 
   getsigg() {
     App.getInfo()
-    setTimeout(() => {
-      const user = globalData.userInfo
-      console.info('[app] user record', user ? (user as UserInfo).userName : '')
-    }, 2000)
+    setTimeout(() => console.info('[app] user record', fetchedUser()?.userName ?? ''), 2000)
   },
 
   init() {
-    api.getUser().then(
+    api.getUser<ApiResponse<UserInfo>>().then(
       (res) => {
-        if (res?.data) globalData.userInfo = res.data
+        if (res?.data) keepFetchedUser(res.data)
       },
       () => undefined,
     )
   },
 
   login() {
-    console.info('[app] signed-in user', globalData.userInfo ? (globalData.userInfo as UserInfo).id : '')
+    console.info('[app] signed-in user', fetchedUser()?.id ?? '')
   },
 
   sendMessage(kind: string, payload: unknown) {

@@ -32,17 +32,6 @@ export function freshGlobalData(): GlobalData {
 
 export const globalData: GlobalData = freshGlobalData()
 
-/** Disconnects the app's messaging engine when there is one. */
-export function disconnectEngine(): void {
-  const engine = globalData.myEngine
-  if (!engine) return
-  try {
-    void engine.disconnect()
-  } catch (err) {
-    console.error('[app] disconnecting the messaging engine failed', err)
-  }
-}
-
 /** The application object's methods that other modules call. */
 export interface AppObject {
   globalData: GlobalData

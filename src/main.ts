@@ -16,6 +16,7 @@ import { useStore } from './store'
 import { installApi } from './api'
 import { installMessageBox } from './shell/messageBox'
 import { installHttp } from './common/http.interceptor'
+import { sessionScreening } from './services/session'
 import * as storage from './shell/storage'
 import { installRoutes, reLaunch, initialRouteFromLocation, setAppExitHandler, pages } from './shell/stack'
 import { routes, tabBar, entryPage } from './routes'
@@ -56,7 +57,7 @@ async function start() {
   // The UI kit's components are imported where used; the app-wide page extension adds nothing the app relies on.
   Locale.use('zh-CN', zhCN)
   root.mixin({})
-  installHttp()
+  installHttp(sessionScreening)
   g.Network = Network
   g.$Tool = { getRect }
   installApi()

@@ -320,7 +320,9 @@ export const routes: RouteDef[] = [
   ...folder('pages/', [['linkWeb', '内容']]),
   ...folder('common/', [['Share', '']]),
   ...folder('components/name-prompt/', [['name-prompt', undefined, { ...OWN, overlay: 'fade-in' }]]),
-  ...folder('components/message-box/', [['message-box', undefined, { ...OWN, overlay: 'zoom-fade-out' }]]),
+  ...folder('components/message-box/', [
+    ['message-box', undefined, { ...OWN, overlay: 'zoom-fade-out', staysOnTop: true }],
+  ]),
 ]
 
 const byPath = new Map(routes.map((r) => [r.path, r]))

@@ -47,7 +47,10 @@ describe('route table', () => {
       'components/name-prompt/name-prompt',
       { path: 'components/name-prompt/name-prompt', customHeader: true, overlay: 'fade-in' },
     ],
-    [MESSAGE_BOX_PAGE, { path: MESSAGE_BOX_PAGE, customHeader: true, overlay: 'zoom-fade-out' }],
+    [
+      MESSAGE_BOX_PAGE,
+      { path: MESSAGE_BOX_PAGE, customHeader: true, overlay: 'zoom-fade-out', staysOnTop: true },
+    ],
     [
       'pages/plugs/MessageList/followUpChat',
       {

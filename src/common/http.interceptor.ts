@@ -1,14 +1,11 @@
 // The request layer: one axios instance that signs every call to the two servers and screens every answer
 // before a page sees it.
+// It knows nothing of the session: an expired login and a device alert are reported through the hooks
+// handed to it at start-up.
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { Network } from '@/config'
-import { getStorageSync, removeStorageSync } from '@/shell/storage'
+import { getStorageSync } from '@/shell/storage'
 import { storageKey } from '@/storageKeys'
-import { showToast } from '@/shell/ui'
-import { showMessageBox } from '@/shell/messageBox'
-import { navigateTo } from '@/shell/stack'
-import { push } from '@/platform/push'
-import { disconnectEngine } from '@/appContext'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- answer bodies are read field by field by each page */
 export interface ApiResponse<T = any> {
@@ -30,14 +27,39 @@ export interface ApiPage<Row> extends ApiResponse {
 
 /**
  * What every catalogue method hands back. `undefined` is the screened "nothing" (401, or 403 while signed in):
- * the caller shows nothing for that call. Failures (code >= 500, transport errors) reject with an ApiResponse.
+ * the caller shows nothing for that call. Failures (code >= 500, and calls without a readable answer, whose
+ * `msg` is one of FAILURE_MSG) reject with an ApiResponse.
  */
 export type ApiResult<R extends ApiResponse = ApiResponse> = Promise<R | undefined>
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const REQUEST_TIMEOUT = 60000
 const SIGN_IN_PATHS = ['/v1/user/auth/open/login/pwd', '/v1/user/auth/open/login/sms']
-const SIGN_IN_PAGE = '/pages/user/login/login'
+
+/** What a call that failed without a readable server answer is rejected with, as its `msg`. */
+export const FAILURE_MSG = {
+  /** No answer arrived: no connection, or the server could not be reached. */
+  network: '网络连接失败，请检查网络',
+  /** No answer within REQUEST_TIMEOUT. */
+  timeout: '请求超时，请稍后重试',
+  /** An HTTP error status whose body is no server answer (HTML, empty, cut off). */
+  server: '服务器异常，请稍后重试',
+} as const
+
+/** What the screening reports to the owner of the session. */
+export interface ScreeningHooks {
+  /** 10411 while signed in: the caller still gets the answer. */
+  onDeviceAlert(): void
+  /** 403 while signed in: the caller gets nothing. */
+  onExpiredLogin(): void
+}
+
+let hooks: ScreeningHooks | null = null
+
+function report(kind: keyof ScreeningHooks): void {
+  if (hooks) hooks[kind]()
+  else console.warn(`[http] ${kind}: no session is installed to hear it`)
+}
 
 export const http = axios.create({ headers: {}, timeout: REQUEST_TIMEOUT })
 
@@ -81,57 +103,19 @@ export function signRequest(config: InternalAxiosRequestConfig): InternalAxiosRe
   return config
 }
 
-function dropSession(): void {
-  removeStorageSync(storageKey.userInfo)
-  removeStorageSync(storageKey.token)
-  push.deleteAlias(1)
-}
-
-function finishSignOut(): void {
-  disconnectEngine()
-  removeStorageSync(storageKey.RC_IM_CONNECT)
-  navigateTo(SIGN_IN_PAGE).catch((err) => console.error('[http] cannot open the sign-in page', err))
-}
-
-// Answers that arrive while the alert is up share it: one tap signs out once.
-let deviceAlertOpen = false
-
-function deviceAlert(): void {
-  if (deviceAlertOpen) return
-  deviceAlertOpen = true
-  showMessageBox({
-    title: '设备登录提醒',
-    message: '账号当前已切换至其他设备登\n录，本设备将下线',
-    confirmText: '知道了',
-  }).then(
-    () => {
-      deviceAlertOpen = false
-      dropSession()
-      setTimeout(finishSignOut, 200)
-    },
-    // Closed by a relaunch without its tap: nothing is removed, and the next 10411 asks again.
-    () => (deviceAlertOpen = false),
-  )
-}
-
-function expiredLogin(): void {
-  showToast({ title: '登录过期，请重新登录', icon: 'none' })
-  dropSession()
-  setTimeout(finishSignOut, 2000)
-}
-
 /** The screening table: the first row that holds decides what the caller gets. */
 export function screenAnswer(body: ApiResponse): ApiResponse | undefined | Promise<never> {
   const code = typeof body?.code === 'number' ? body.code : Number(body?.code)
   const signedIn = storedToken() !== ''
   if (code === 10411 && signedIn) {
-    deviceAlert()
+    report('onDeviceAlert')
     return body
   }
   if (code >= 500) return Promise.reject(body)
   if (code === 401) return undefined
   if (code === 403 && signedIn) {
-    expiredLogin()
+    // The session removes the token at once, so of several 403 answers only the first reports.
+    report('onExpiredLogin')
     return undefined
   }
   return body
@@ -150,10 +134,22 @@ function bodyOf(response: AxiosResponse | undefined): ApiResponse | null {
   return null
 }
 
+/** Why a call without a readable answer failed, in words a patient can act on. */
+function failureOf(error: AxiosError): ApiResponse {
+  const status = error.response?.status
+  const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT
+  const msg = error.response ? FAILURE_MSG.server : timedOut ? FAILURE_MSG.timeout : FAILURE_MSG.network
+  return { code: -1, msg, ...(status ? { status } : {}), error: error.message }
+}
+
 let installed = false
 
-/** Start-up step: the legacy base, no default headers or loading indicator, and the two hooks. */
-export function installHttp(): void {
+/**
+ * Start-up step: the legacy base, no default headers or loading indicator, and the two client hooks.
+ * `screening` is whom the answer screening reports an expired login or a device alert to: the session.
+ */
+export function installHttp(screening?: ScreeningHooks): void {
+  if (screening) hooks = screening
   if (installed) return
   installed = true
   http.defaults.baseURL = legacyBase()
@@ -167,7 +163,7 @@ export function installHttp(): void {
       // An answer with an error status still carries the server's verdict in its body: screen it alike.
       const body = bodyOf(error.response)
       if (body && 'code' in body) return screenAnswer(body) as never
-      return Promise.reject({ code: -1, msg: '', error: error.message } satisfies ApiResponse)
+      return Promise.reject(failureOf(error))
     },
   )
 }

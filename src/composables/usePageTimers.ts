@@ -1,6 +1,6 @@
 // Timers that belong to a page: every one still pending is cancelled when the page unloads (or the
 // component that made them is unmounted), so a delayed step never runs on behalf of a page that is gone.
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { getCurrentInstance, getCurrentScope, onScopeDispose } from 'vue'
 import { onUnload } from '@/shell/lifecycle'
 
 export interface PageTimers {
@@ -10,6 +10,8 @@ export interface PageTimers {
   clear(handle: number | null | undefined): void
   /** Cancels every timer of this page. */
   clearAll(): void
+  /** The page has gone: no timer runs or starts any more. */
+  readonly closed: boolean
 }
 
 /** Call in a page's (or a page component's) setup. */
@@ -45,12 +47,15 @@ export function usePageTimers(): PageTimers {
       timeouts.clear()
       intervals.clear()
     },
+    get closed() {
+      return closed
+    },
   }
   const close = () => {
     closed = true
     timers.clearAll()
   }
-  onUnload(close)
+  if (getCurrentInstance()) onUnload(close)
   if (getCurrentScope()) onScopeDispose(close)
   return timers
 }

@@ -1,9 +1,19 @@
 // The SMS-code button of the sign-in, registration and reset pages: a 60 s countdown that refuses a new
 // request while it runs, and the checks a request goes through before it is sent.
-import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import {
+  computed,
+  getCurrentInstance,
+  getCurrentScope,
+  onScopeDispose,
+  ref,
+  type ComputedRef,
+  type Ref,
+} from 'vue'
 import { failureMsg } from '@/common/failure'
 import { api } from '@/api'
 import type { ApiResponse } from '@/common/http.interceptor'
+import { usePageTimers, type PageTimers } from '@/composables/usePageTimers'
+import { onUnload } from '@/shell/lifecycle'
 import { hideLoading, showLoading, showToast } from '@/shell/ui'
 
 export type SmsCodeType = 'USER_LOGIN' | 'USER_REGISTER' | 'USER_PWD_RESET' | 'UPDATE_LOGIN_MOBILE'
@@ -28,24 +38,31 @@ export interface VerificationCode {
   start(): void
   /** Stops the countdown (the page is left). */
   stop(): void
+  /** The page's timers: the countdown and the indicator's delays go with the page. */
+  readonly timers: PageTimers
+  /** The page holding the button has gone: an answer arriving now changes nothing visible. */
+  readonly closed: boolean
+  /** The loading indicator of a request is up; it is closed when the page goes. */
+  indicatorUp: boolean
 }
 
-/** A countdown that stops by itself when the page holding it goes away. */
+/** A countdown that stops by itself, and closes its request's indicator, when the page holding it goes. */
 export function useVerificationCode(seconds = CODE_SECONDS): VerificationCode {
   const codeText = ref(START_TEXT)
   const left = ref(0)
-  let timer: ReturnType<typeof setInterval> | null = null
+  const timers = usePageTimers()
+  let ticker = 0
 
   const stop = () => {
-    if (timer) clearInterval(timer)
-    timer = null
+    timers.clear(ticker)
+    ticker = 0
     left.value = 0
   }
   const start = () => {
     stop()
     left.value = seconds
     codeText.value = runningText(left.value)
-    timer = setInterval(() => {
+    ticker = timers.setInterval(() => {
       left.value--
       if (left.value > 0) {
         codeText.value = runningText(left.value)
@@ -55,8 +72,26 @@ export function useVerificationCode(seconds = CODE_SECONDS): VerificationCode {
       codeText.value = END_TEXT
     }, 1000)
   }
-  if (getCurrentScope()) onScopeDispose(stop)
-  return { codeText, canGetCode: computed(() => left.value === 0), sending: ref(false), start, stop }
+  const code: VerificationCode = {
+    codeText,
+    canGetCode: computed(() => left.value === 0),
+    sending: ref(false),
+    start,
+    stop,
+    timers,
+    get closed() {
+      return timers.closed
+    },
+    indicatorUp: false,
+  }
+  const close = () => {
+    stop()
+    if (code.indicatorUp) hideLoading()
+    code.indicatorUp = false
+  }
+  if (getCurrentInstance()) onUnload(close)
+  if (getCurrentScope()) onScopeDispose(close)
+  return code
 }
 
 /** How the loading indicator ends after the request. */
@@ -112,40 +147,44 @@ export async function requestSmsCode(code: VerificationCode, req: SmsCodeRequest
 
 async function send(code: VerificationCode, req: SmsCodeRequest): Promise<boolean> {
   showLoading({ title: '正在获取验证码' })
+  code.indicatorUp = true
+  const closeIndicator = () => {
+    if (code.indicatorUp) hideLoading()
+    code.indicatorUp = false
+  }
   // A toast takes the indicator's place; the timer then has nothing left to close, and closing the slot
   // would cut the toast short.
-  let indicatorUp = true
   const toast = (title: string) => {
-    indicatorUp = false
+    code.indicatorUp = false
     showToast({ title, icon: 'none' })
   }
-  if (req.indicator === 'timer')
-    setTimeout(() => {
-      if (indicatorUp) hideLoading()
-    }, INDICATOR_DELAY)
+  if (req.indicator === 'timer') code.timers.setTimeout(closeIndicator, INDICATOR_DELAY)
   let res: ApiResponse | undefined
+  let failure: unknown = null
   try {
     res = await api.getSmsCode({ mobile: req.mobile, codeType: req.codeType })
   } catch (err) {
-    const msg = failureMsg(err)
-    if (req.indicator !== 'timer') hideLoading()
+    failure = err ?? {}
+  }
+  // The page has gone (its indicator with it): a late answer starts nothing and shows nothing.
+  if (code.closed) return false
+  if (failure !== null) {
+    const msg = failureMsg(failure)
+    if (req.indicator !== 'timer') closeIndicator()
     if (msg) toast(msg)
     return false
   }
   if (!res) {
     // Screened away: nothing to show, but the indicator must not stay up.
-    if (req.indicator !== 'timer') hideLoading()
+    if (req.indicator !== 'timer') closeIndicator()
     return false
   }
-  const accepted = () => {
-    code.start()
-    toast('验证码已发送')
-  }
   if (req.indicator === 'hold') {
-    await new Promise((resolve) => setTimeout(resolve, INDICATOR_DELAY))
-    accepted()
-  } else {
-    accepted()
+    // A plain timer so the request always settles; what follows it checks that the page is still there.
+    await new Promise<void>((resolve) => setTimeout(resolve, INDICATOR_DELAY))
+    if (code.closed) return false
   }
+  code.start()
+  toast('验证码已发送')
   return true
 }

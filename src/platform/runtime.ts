@@ -65,12 +65,25 @@ class BrowserRuntime {
     this.quitRequested = true
     console.info('[runtime] the app quits')
   }
-  /** Opens an address outside the app (the App Store page); false when it could not be opened. */
-  openURL(url: string): boolean {
+  /**
+   * Opens an address outside the app (the App Store page, the doctor-side app's page); false when it could
+   * not be opened, and then `onFailure` hears why.
+   */
+  openURL(url: string, onFailure?: (failure: { message: string }) => void): boolean {
     this.openedUrls.push(url)
-    if (typeof window === 'undefined') return false
-    const opened = window.open(url, '_blank')
-    if (opened) opened.opener = null
+    let message = ''
+    let opened: Window | null = null
+    try {
+      if (typeof window === 'undefined') message = 'no browser to open the address in'
+      else {
+        opened = window.open(url, '_blank')
+        if (opened) opened.opener = null
+        else message = 'the browser did not open a new window'
+      }
+    } catch (err) {
+      message = err instanceof Error ? err.message : String(err)
+    }
+    if (!opened) onFailure?.({ message })
     return !!opened
   }
   /**

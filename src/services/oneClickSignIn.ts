@@ -8,15 +8,10 @@ import { settings } from '@/config'
 import { oneClickPlugin, type OneClickResult, type OneClickUiConfig } from '@/platform/oneClick'
 import { runtime, type OsName } from '@/platform/runtime'
 import { navigateTo, reLaunch } from '@/shell/stack'
-import { setStorageSync } from '@/shell/storage'
-import { storageKey } from '@/storageKeys'
 import { hideLoading, showLoading, showToast } from '@/shell/ui'
-import { doConnectRCIm } from '@/services/messagingConnection'
+import { HOME_TAB, SIGN_IN_PAGE, signedInByOneClick } from '@/services/session'
 
-export const SIGN_IN_PAGE = '/pages/user/login/login'
-export const HOME_PAGE = '/pages/index/index'
 export const TOKEN_TIME_LIMIT = 5000
-const AFTER_SIGN_IN_DELAY = 2000
 
 /** The service key of the phone's system, from the settings (one per system). */
 function serviceKey(os: OsName): string {
@@ -139,23 +134,16 @@ async function exchange(accessToken: string): Promise<void> {
     toastFailure(err)
     return
   }
-  const token = typeof res?.token === 'string' ? res.token : ''
-  if (!token) {
+  const signedIn = signedInByOneClick(res, () => {
+    exchanging = false
+    plugin.quitLoginPage()
+  })
+  if (!signedIn) {
     // Nothing to sign in with: store nothing and leave the plugin's page up for another try.
     exchanging = false
     hideLoading()
     if (res?.msg) showToast({ title: res.msg, icon: 'none' })
-    return
   }
-  setStorageSync(storageKey.token, token)
-  setStorageSync(storageKey.userInfo, res?.data)
-  setTimeout(() => {
-    exchanging = false
-    showToast({ title: '登录成功', icon: 'success', duration: 3000 })
-    reLaunch(HOME_PAGE).catch((err) => console.error('[one-click] cannot open the home tab', err))
-    plugin.quitLoginPage()
-    void doConnectRCIm()
-  }, AFTER_SIGN_IN_DELAY)
 }
 
 function openSignInPage(): void {
@@ -200,7 +188,7 @@ export function doMoblieLogin(_page?: unknown): void {
 
 /** Sends the user to the home tab's follow-up code scanner, leaving no other page on the stack. */
 export function doMoblieScancode(_page?: unknown): Promise<void> {
-  return reLaunch(`${HOME_PAGE}?scancode=1`)
+  return reLaunch(`${HOME_TAB}?scancode=1`)
 }
 
 /** The launch pre-warm: resolves with the plugin's answer when the page is ready ("600000"), else rejects. */

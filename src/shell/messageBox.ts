@@ -1,5 +1,6 @@
 // The message-box overlay: a centred alert on a dimmed screen whose only way out is its button. It is drawn
-// by its own overlay page so it stands above every page and the tab bar.
+// by its own overlay page that stays on top: relaunches, tab switches and every other navigation change
+// only the pages beneath it, so nothing but its button takes it away.
 import { $off, $on } from './events'
 import { navigateTo } from './stack'
 import { uiLog } from './ui'
@@ -19,7 +20,7 @@ export function installMessageBox(path: string): void {
   viewPath = path
 }
 
-/** Resolves when the user taps the button; rejects when the box was closed with every page (a relaunch). */
+/** Resolves when the user taps the button; rejects only when the box was torn down without its tap. */
 export function showMessageBox(opts: MessageBoxOptions): Promise<void> {
   uiLog.push({ kind: 'modal', title: opts.title, content: opts.message })
   const id = String(nextId++)

@@ -35,7 +35,8 @@ export interface PageRecord {
   ready: boolean
 }
 
-export type NavigationOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'appExit'
+export type NavigationOp =
+  'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'closePage' | 'appExit'
 
 export interface NavigationEntry {
   op: NavigationOp
@@ -253,6 +254,29 @@ function createRecord(page: Awaited<ReturnType<typeof resolvePage>>, pushed = fa
 
 const top = (): PageRecord | undefined => pages[pages.length - 1]
 
+// ---- pages that stay on top
+
+// While a navigation changes the pages beneath, the pages that stay on top are set aside; the page that
+// comes up beneath them is loaded but not shown, as under any page that covers it.
+let coveredFromAbove = false
+
+/**
+ * Runs a synchronous change of the stack beneath the pages that stay on top (the message box), which keep
+ * their place, state and lifecycle. Nothing may await inside: the view must never draw the stack without
+ * them, or it would unmount them.
+ */
+function beneathTopLayer(change: () => void): void {
+  const at = pages.findIndex((p) => p.def.staysOnTop)
+  const lifted = at < 0 ? [] : pages.splice(at)
+  coveredFromAbove = lifted.length > 0
+  try {
+    change()
+  } finally {
+    pages.push(...lifted)
+    coveredFromAbove = false
+  }
+}
+
 /** Every built page: the open ones, bottom first, then the hidden tab pages. */
 export function builtPages(): PageRecord[] {
   const hidden = [...aliveTabs.values()].filter((t) => !pages.includes(t))
@@ -262,7 +286,7 @@ export function builtPages(): PageRecord[] {
 // ---- lifecycle calls, each at most once per state change ----
 
 function show(rec: PageRecord | undefined): void {
-  if (!rec || !rec.loaded || rec.shown) return
+  if (!rec || !rec.loaded || rec.shown || coveredFromAbove) return
   rec.shown = true
   runHooks(rec.ctx, 'show')
 }
@@ -308,8 +332,12 @@ export function navigateTo(url: string): Promise<void> {
   return enqueue(async () => {
     const page = await resolvePage('navigateTo', url)
     if (page.def.tab) fail('navigateTo', url, `"${page.path}" is a tab page: use switchTab`)
-    hide(top())
-    pages.push(createRecord(page, true))
+    const open = () => {
+      hide(top())
+      pages.push(createRecord(page, true))
+    }
+    if (page.def.staysOnTop) open()
+    else beneathTopLayer(open)
     await settle()
     report({ op: 'navigateTo', url, outcome: 'done' })
   })
@@ -319,9 +347,11 @@ export function redirectTo(url: string): Promise<void> {
   return enqueue(async () => {
     const page = await resolvePage('redirectTo', url)
     if (page.def.tab) fail('redirectTo', url, `"${page.path}" is a tab page: use switchTab`)
-    const old = pages.pop()
-    if (old) unload(old)
-    pages.push(createRecord(page))
+    beneathTopLayer(() => {
+      const old = pages.pop()
+      if (old) unload(old)
+      pages.push(createRecord(page))
+    })
     await settle()
     report({ op: 'redirectTo', url, outcome: 'done' })
   })
@@ -330,11 +360,13 @@ export function redirectTo(url: string): Promise<void> {
 export function reLaunch(url: string): Promise<void> {
   return enqueue(async () => {
     const page = await resolvePage('reLaunch', url)
-    while (pages.length) unload(pages.pop()!)
-    for (const tab of [...aliveTabs.values()]) unload(tab)
-    const rec = createRecord(page)
-    if (page.def.tab) aliveTabs.set(rec.route, rec)
-    pages.push(rec)
+    beneathTopLayer(() => {
+      while (pages.length) unload(pages.pop()!)
+      for (const tab of [...aliveTabs.values()]) unload(tab)
+      const rec = createRecord(page)
+      if (page.def.tab) aliveTabs.set(rec.route, rec)
+      pages.push(rec)
+    })
     await settle()
     report({ op: 'reLaunch', url, outcome: 'done' })
   })
@@ -344,17 +376,19 @@ export function switchTab(url: string): Promise<void> {
   return enqueue(async () => {
     const page = await resolvePage('switchTab', url)
     if (!page.def.tab) fail('switchTab', url, `"${page.path}" is not a tab page`)
-    while (pages.length && !pages[pages.length - 1].def.tab) unload(pages.pop()!)
-    const current = pages.pop()
-    let rec = aliveTabs.get(page.path)
-    if (current && current !== rec) hide(current)
-    if (!rec) {
-      // The query counts only when the tab is first built.
-      rec = createRecord(page)
-      aliveTabs.set(rec.route, rec)
-    }
-    pages.push(rec)
-    show(rec)
+    beneathTopLayer(() => {
+      while (pages.length && !pages[pages.length - 1].def.tab) unload(pages.pop()!)
+      const current = pages.pop()
+      let rec = aliveTabs.get(page.path)
+      if (current && current !== rec) hide(current)
+      if (!rec) {
+        // The query counts only when the tab is first built.
+        rec = createRecord(page)
+        aliveTabs.set(rec.route, rec)
+      }
+      pages.push(rec)
+      show(rec)
+    })
     await settle()
     report({ op: 'switchTab', url, outcome: 'done' })
   })
@@ -373,21 +407,44 @@ async function goBack(from: 'backbutton' | 'navigateBack', delta: number): Promi
     report({ op: 'navigateBack', delta, from, outcome: 'refused' })
     return
   }
-  const rec = top()!
-  if (from === 'backbutton' && (pages.length === 1 || rec.def.backLeavesApp || rec.def.tab)) {
+  let exits = false
+  let n = 0
+  beneathTopLayer(() => {
+    const rec = top()
+    if (!rec) return
+    exits = from === 'backbutton' && (pages.length === 1 || !!rec.def.backLeavesApp || !!rec.def.tab)
+    if (exits) return
+    n = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
+    for (let i = 0; i < n; i++) unload(pages.pop()!)
+    show(top())
+  })
+  if (exits) {
     report({ op: 'appExit', from, outcome: 'done' })
     exitHandler()
     return
   }
-  const n = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
-  for (let i = 0; i < n; i++) unload(pages.pop()!)
-  show(top())
   await settle()
   report({ op: 'navigateBack', delta: n, from, outcome: 'done' })
 }
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
   return enqueue(() => goBack('navigateBack', opts.delta ?? 1))
+}
+
+/**
+ * Closes one page wherever it is: the way out of a page that stays on top, which back and every other
+ * navigation leave alone. The page beneath comes up when it was the top.
+ */
+export function closePage(pageId: number): Promise<void> {
+  return enqueue(async () => {
+    const at = pages.findIndex((p) => p.id === pageId)
+    if (at < 0) return
+    const [rec] = pages.splice(at, 1)
+    unload(rec)
+    if (at === pages.length) show(top())
+    await settle()
+    report({ op: 'closePage', url: rec.fullPath, outcome: 'done' })
+  })
 }
 
 /** The back key (and the browser's back button and the title bar's back arrow). */

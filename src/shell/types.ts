@@ -39,6 +39,11 @@ export interface RouteDef {
   native?: boolean
   /** Overlay pages show the page beneath them; the value is the opening animation. */
   overlay?: 'zoom-fade-out' | 'fade-in'
+  /**
+   * Stays above every other page until it closes itself (closePage): every other navigation, relaunches
+   * and tab switches included, changes the pages beneath it.
+   */
+  staysOnTop?: boolean
   tab?: boolean
   backLeavesApp?: boolean
   subWindows?: SubWindow[]

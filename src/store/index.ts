@@ -3,11 +3,11 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { api } from '@/api'
-import { removeStorageSync, setStorageSync } from '@/shell/storage'
+import { setStorageSync } from '@/shell/storage'
 import { storageKey } from '@/storageKeys'
 import { showModal } from '@/shell/ui'
 import { getSystemInfoSync } from '@/shell/device'
-import { disconnectEngine } from '@/appContext'
+import * as session from '@/services/session'
 import { requestAndroidPermission } from '@/platform/permissions'
 import { createExplanationView } from '@/platform/nativeView'
 import { runtime } from '@/platform/runtime'
@@ -46,7 +46,6 @@ export const mapping = {
 type MappedPermission = keyof typeof mapping
 
 const OVERLAY_DELAY = 300
-const DISCONNECT_DELAY = 200
 
 export const useStore = defineStore('app', () => {
   const noticeClickTo = ref(true)
@@ -79,22 +78,16 @@ export const useStore = defineStore('app', () => {
   function changeOpenShow(_?: unknown) {
     openImageShow.value = false
   }
+  // Signing in and out are the session's; these mutations are its doors for the pages.
   function setToken(value: string) {
-    token.value = value
-    setStorageSync(storageKey.token, value)
+    session.commitToken(value)
   }
   function login(record: UserInfo) {
-    userInfo.value = record
-    setStorageSync(storageKey.userInfo, record)
+    session.commitUser(record)
   }
   /** The local part of signing out; the caller does the push alias, toast and navigation. */
   function logout() {
-    removeStorageSync(storageKey.userInfo)
-    removeStorageSync(storageKey.token)
-    setTimeout(() => {
-      disconnectEngine()
-      removeStorageSync(storageKey.RC_IM_CONNECT)
-    }, DISCONNECT_DELAY)
+    session.logout()
   }
   function SET_AI_NAME(name: string) {
     aiName.value = name
@@ -216,6 +209,13 @@ export const useStore = defineStore('app', () => {
 })
 
 export type AppStore = ReturnType<typeof useStore>
+
+// The session writes the token and the user record; the store's copies are its part of them, kept in the
+// store of the running app whenever the session writes.
+session.bindStoreCopies({
+  keepToken: (value) => (useStore().token = value),
+  keepUser: (record) => (useStore().userInfo = record),
+})
 
 type MutationName =
   | 'SET_FONT_SIZE'

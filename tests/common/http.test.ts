@@ -1,27 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
-
-const box = vi.hoisted(() => ({ tap: null as null | (() => void), shown: 0 }))
-vi.mock('@/shell/stack', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/shell/messageBox', () => ({
-  showMessageBox: vi.fn(
-    () =>
-      new Promise<void>((resolve) => {
-        box.shown++
-        box.tap = resolve
-      }),
-  ),
-}))
-
-import { http, installHttp, request } from '@/common/http.interceptor'
+import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { http, installHttp, request, type ScreeningHooks } from '@/common/http.interceptor'
 import { Network, settings } from '@/config'
-import { navigateTo } from '@/shell/stack'
-import { showMessageBox } from '@/shell/messageBox'
 import { getStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storage'
-import { uiLog } from '@/shell/ui'
-import { globalData } from '@/appContext'
-import type { MessagingEngine } from '@/platform/messaging'
-import { push } from '@/platform/push'
 
 let sent: InternalAxiosRequestConfig[] = []
 let answer: { status: number; body: unknown } = { status: 200, body: { code: 200 } }
@@ -39,19 +20,24 @@ const adapter: AxiosAdapter = async (config) => {
 const service = (path: string) => Network.newBaseURL + path
 const signIn = () => setStorageSync('token', 'tok-123')
 
+// What the screening reported, in order; the expired-login report ends the session as the session would.
+let reports: string[] = []
+const hooks: ScreeningHooks = {
+  onDeviceAlert: () => reports.push('deviceAlert'),
+  onExpiredLogin: () => {
+    reports.push('expiredLogin')
+    setStorageSync('token', '')
+  },
+}
+
 beforeEach(() => {
   useMemoryStorage()
-  installHttp()
+  installHttp(hooks)
   http.defaults.adapter = adapter
   sent = []
+  reports = []
   answer = { status: 200, body: { code: 200 } }
-  box.tap = null
-  box.shown = 0
-  uiLog.length = 0
-  globalData.myEngine = null
-  vi.useFakeTimers()
 })
-afterEach(() => vi.useRealTimers())
 
 describe('request headers', () => {
   it('sends device-key alone when no token is stored, empty when no device id is stored', async () => {
@@ -130,7 +116,7 @@ describe('answer screening', () => {
     if (outcome === 'rejected') await expect(result).rejects.toEqual(body)
     else if (outcome === 'nothing') await expect(result).resolves.toBeUndefined()
     else await expect(result).resolves.toEqual(body)
-    expect(box.shown).toBe(0)
+    expect(reports).toEqual([])
     expect(getStorageSync('token')).toBe(signedIn ? 'tok-123' : '')
   })
 
@@ -141,78 +127,70 @@ describe('answer screening', () => {
     await expect(request.get(service('/v1/a'))).resolves.toBeUndefined()
   })
 
-  it('rejects a transport failure with an empty msg', async () => {
-    http.defaults.adapter = async () => {
-      throw new Error('Network Error')
-    }
-    await expect(request.get(service('/v1/a'))).rejects.toMatchObject({ msg: '' })
-  })
-
-  it('10411 while signed in: the caller gets the answer, nothing goes until the button is tapped', async () => {
+  it('10411 while signed in: reported to the session, and the caller still gets the answer', async () => {
     signIn()
-    setStorageSync('userInfo', { id: 1 })
-    setStorageSync('RC_IM_CONNECT', '1')
-    const disconnect = vi.fn()
-    globalData.myEngine = { disconnect } as unknown as MessagingEngine
     answer = { status: 200, body: { code: 10411, msg: 'kicked' } }
     await expect(request.get(service('/v1/a'))).resolves.toEqual({ code: 10411, msg: 'kicked' })
-    expect(showMessageBox).toHaveBeenCalledWith({
-      title: '设备登录提醒',
-      message: '账号当前已切换至其他设备登\n录，本设备将下线',
-      confirmText: '知道了',
-    })
+    expect(reports).toEqual(['deviceAlert'])
     expect(getStorageSync('token')).toBe('tok-123')
-
-    box.tap!()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(getStorageSync('token')).toBe('')
-    expect(getStorageSync('userInfo')).toBe('')
-    expect(push.log.at(-1)).toBe('deleteAlias:1')
-    expect(disconnect).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(200)
-    expect(disconnect).toHaveBeenCalledOnce()
-    expect(getStorageSync('RC_IM_CONNECT')).toBe('')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/user/login/login')
   })
 
-  it('403 while signed in: toast and removals at once, sign-in page 2000 ms later, only once for a burst', async () => {
+  it('403 while signed in: reported once for a burst, the caller gets nothing, later ones pass', async () => {
     signIn()
-    setStorageSync('userInfo', { id: 1 })
-    setStorageSync('RC_IM_CONNECT', '1')
-    vi.mocked(navigateTo).mockClear()
     answer = { status: 200, body: { code: 403, msg: 'expired' } }
     const results = await Promise.all([request.get(service('/v1/a')), request.get(service('/v1/b'))])
-    // The first answer signs out; the second finds no token and passes unchanged.
-    expect(results[0]).toBeUndefined()
-    expect(results[1]).toEqual({ code: 403, msg: 'expired' })
-    expect(uiLog.filter((r) => r.kind === 'toast').map((r) => (r as { title: string }).title)).toEqual([
-      '登录过期，请重新登录',
-    ])
-    expect(getStorageSync('token')).toBe('')
-    expect(getStorageSync('userInfo')).toBe('')
-    expect(getStorageSync('RC_IM_CONNECT')).toBe('1')
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(navigateTo).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(getStorageSync('RC_IM_CONNECT')).toBe('')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/user/login/login')
+    // The first report ends the session; the second answer finds no token and passes unchanged.
+    expect(results).toEqual([undefined, { code: 403, msg: 'expired' }])
+    expect(reports).toEqual(['expiredLogin'])
   })
 })
 
-describe('device alert while one is up', () => {
-  it('several 10411 answers share one alert, and after its tap a later one asks again', async () => {
-    setStorageSync('token', 'tok-123')
-    answer = { status: 200, body: { code: 10411 } }
-    await Promise.all([
-      request.get(service('/v1/a')),
-      request.get(service('/v1/b')),
-      request.get(service('/v1/c')),
-    ])
-    expect(box.shown).toBe(1)
-    box.tap!()
-    await vi.advanceTimersByTimeAsync(300)
-    setStorageSync('token', 'tok-456')
-    await request.get(service('/v1/d'))
-    expect(box.shown).toBe(2)
+describe('calls without a readable answer', () => {
+  const failWith = (make: (config: InternalAxiosRequestConfig) => unknown) => {
+    http.defaults.adapter = async (config) => {
+      throw make(config)
+    }
+  }
+  const withStatus = (status: number, data: unknown) => (config: InternalAxiosRequestConfig) =>
+    new AxiosError(`status ${status}`, AxiosError.ERR_BAD_RESPONSE, config, null, {
+      data,
+      status,
+      statusText: '',
+      headers: {},
+      config,
+    })
+
+  it.each([
+    [
+      'no connection',
+      (c: InternalAxiosRequestConfig) => new AxiosError('Network Error', AxiosError.ERR_NETWORK, c),
+      '网络连接失败，请检查网络',
+    ],
+    [
+      'the 60 s time-out',
+      (c: InternalAxiosRequestConfig) =>
+        new AxiosError('timeout of 60000ms exceeded', AxiosError.ECONNABORTED, c),
+      '请求超时，请稍后重试',
+    ],
+    [
+      'a 502 with an HTML page',
+      withStatus(502, '<html><body>Bad Gateway</body></html>'),
+      '服务器异常，请稍后重试',
+    ],
+    ['a 500 with an empty body', withStatus(500, ''), '服务器异常，请稍后重试'],
+    ['a 503 with a cut-off JSON body', withStatus(503, '{"code":50'), '服务器异常，请稍后重试'],
+    [
+      'a 404 with a JSON body without code',
+      withStatus(404, { error: 'Not Found' }),
+      '服务器异常，请稍后重试',
+    ],
+  ])('%s rejects with a readable msg and reports nothing', async (_case, make, msg) => {
+    signIn()
+    failWith(make)
+    await expect(request.post(service('/v1/user/auth/open/login/sms'), {})).rejects.toMatchObject({
+      code: -1,
+      msg,
+    })
+    expect(reports).toEqual([])
   })
 })

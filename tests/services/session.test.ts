@@ -1,0 +1,329 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import type { AxiosAdapter } from 'axios'
+
+vi.mock('@/api', () => ({ api: { logout: vi.fn(() => Promise.resolve({ code: 100 })) } }))
+vi.mock('@/services/messagingConnection', () => ({
+  getRCIMToken: vi.fn(),
+  doConnectRCIm: vi.fn(() => Promise.resolve()),
+}))
+
+import { api } from '@/api'
+import { globalData, registerApp, type AppObject } from '@/appContext'
+import { http, installHttp, request } from '@/common/http.interceptor'
+import { Network } from '@/config'
+import type { MessagingEngine } from '@/platform/messaging'
+import { push } from '@/platform/push'
+import { routes } from '@/routes'
+import { doConnectRCIm, getRCIMToken } from '@/services/messagingConnection'
+import {
+  registered,
+  resetSession,
+  sessionScreening,
+  signedInByOlderPasswordPage,
+  signedInByOneClick,
+  signedInByPassword,
+  signedInBySms,
+  signOutFromSettings,
+  type HandOverTimers,
+} from '@/services/session'
+import { reLaunch, switchTab } from '@/shell/stack'
+import { getStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storage'
+import { flushPages, mountShell, type TestShell } from '@/shell/testing'
+import type { RouteDef } from '@/shell/types'
+import { uiLog } from '@/shell/ui'
+import { useStore } from '@/store'
+
+const Stub = (name: string) => defineComponent({ setup: () => () => h('p', name) })
+const HOME = 'pages/index/index'
+const SIGN_IN = 'pages/user/login/login'
+const BOX = 'components/message-box/message-box'
+const fixture: RouteDef[] = [
+  { path: 'pages/index/screenOpen', component: async () => Stub('advert') },
+  { path: HOME, tab: true, component: async () => Stub('home') },
+  { path: 'pages/my/my', tab: true, component: async () => Stub('my') },
+  { path: 'pages/user/reset_pwd/reset_pwd', component: async () => Stub('reset') },
+  { path: SIGN_IN, component: async () => Stub('sign-in') },
+  routes.find((r) => r.path === BOX)!,
+]
+
+const init = vi.fn()
+const disconnect = vi.fn(() => Promise.resolve())
+const user = { id: 10001, mobile: '13800138000' }
+let shell: TestShell
+let answer: unknown = { code: 200 }
+const timers: HandOverTimers = { setTimeout: (fn, ms) => setTimeout(fn, ms) }
+
+const adapter: AxiosAdapter = async (config) => ({
+  data: answer,
+  status: 200,
+  statusText: '',
+  headers: {},
+  config,
+})
+const service = (path: string) => Network.newBaseURL + path
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  useMemoryStorage()
+  setActivePinia(createPinia())
+  push.reset()
+  uiLog.length = 0
+  resetSession()
+  vi.clearAllMocks()
+  registerApp({ init } as unknown as AppObject)
+  globalData.myEngine = { disconnect } as unknown as MessagingEngine
+  installHttp(sessionScreening)
+  http.defaults.adapter = adapter
+  answer = { code: 200 }
+  shell = mountShell({ routes: fixture, entry: 'pages/index/screenOpen' })
+  await shell.open('/pages/index/screenOpen')
+})
+afterEach(() => {
+  shell.unmount()
+  globalData.myEngine = null
+  vi.useRealTimers()
+})
+
+const routesNow = () => shell.stack().map((p) => p.route)
+const toasts = () => uiLog.flatMap((r) => (r.kind === 'toast' ? [r.title] : []))
+const loadings = () => uiLog.flatMap((r) => (r.kind === 'loading' ? [r.title] : []))
+const stored = () => ({ token: getStorageSync('token'), userInfo: getStorageSync('userInfo') })
+const copies = () => ({ token: useStore().token, userInfo: useStore().userInfo })
+const signIn = () => {
+  setStorageSync('token', 'tok-1')
+  setStorageSync('userInfo', user)
+  setStorageSync('RC_IM_CONNECT', '1')
+}
+/** Lets the delay pass and the navigations it started settle. */
+async function after(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPages()
+}
+
+describe('signing in: what each road writes at once, and its hand-over 2000 ms later', () => {
+  it.each([
+    {
+      road: 'SMS code',
+      run: () => signedInBySms({ code: 200, token: 'tok-1' }, timers),
+      stored: { token: 'tok-1', userInfo: '' },
+      copies: { token: 'tok-1', userInfo: {} },
+      atOnce: { loadings: [''], toasts: [] },
+      later: { loadings: [''], toasts: [], init: 1, listeners: 1, connect: 0, stack: [HOME] },
+    },
+    {
+      road: 'password',
+      run: () => signedInByPassword({ code: 200, token: 'tok-1', data: user }, timers),
+      stored: { token: 'tok-1', userInfo: user },
+      copies: { token: 'tok-1', userInfo: user },
+      atOnce: { loadings: [''], toasts: [] },
+      later: { loadings: ['', '正在登录'], toasts: [], init: 0, listeners: 1, connect: 0, stack: [HOME] },
+    },
+    {
+      road: 'the older password page',
+      run: () => signedInByOlderPasswordPage({ code: 200, token: 'tok-1', data: user }, timers),
+      stored: { token: 'tok-1', userInfo: user },
+      copies: { token: 'tok-1', userInfo: user },
+      atOnce: { loadings: ['正在登录'], toasts: [] },
+      later: {
+        loadings: ['正在登录'],
+        toasts: ['登录成功'],
+        init: 0,
+        listeners: 0,
+        connect: 0,
+        stack: [HOME],
+      },
+    },
+    {
+      road: 'registration',
+      run: () => registered({ code: 200, data: 'tok-1' }, timers),
+      stored: { token: 'tok-1', userInfo: '' },
+      copies: { token: 'tok-1', userInfo: {} },
+      atOnce: { loadings: ['正在加载中'], toasts: ['注册成功'] },
+      later: {
+        loadings: ['正在加载中'],
+        toasts: ['注册成功'],
+        init: 1,
+        listeners: 1,
+        connect: 0,
+        stack: [HOME],
+      },
+    },
+    {
+      road: 'one-click',
+      run: () => signedInByOneClick({ code: 200, token: 'tok-1', data: user }, () => undefined),
+      stored: { token: 'tok-1', userInfo: user },
+      copies: { token: '', userInfo: {} },
+      atOnce: { loadings: [], toasts: [] },
+      later: { loadings: [], toasts: ['登录成功'], init: 0, listeners: 0, connect: 1, stack: [HOME] },
+    },
+  ])('$road', async (c) => {
+    expect(c.run()).toBe(true)
+    expect(stored()).toEqual(c.stored)
+    expect(copies()).toEqual(c.copies)
+    expect({ loadings: loadings(), toasts: toasts() }).toEqual(c.atOnce)
+
+    await after(1999)
+    expect(routesNow()).toEqual(['pages/index/screenOpen'])
+    await after(1)
+    expect({ loadings: loadings(), toasts: toasts() }).toEqual({
+      loadings: c.later.loadings,
+      toasts: c.later.toasts,
+    })
+    expect(init).toHaveBeenCalledTimes(c.later.init)
+    expect(getRCIMToken).toHaveBeenCalledTimes(c.later.listeners)
+    expect(doConnectRCIm).toHaveBeenCalledTimes(c.later.connect)
+    expect(routesNow()).toEqual(c.later.stack)
+    // Whatever it showed on the way, no loading indicator is left up.
+    expect(uiLog.at(-1)?.kind === 'loading').toBe(false)
+  })
+
+  it('the SMS road asks for the user record before it connects and leaves', async () => {
+    const order: string[] = []
+    init.mockImplementation(() => order.push('init'))
+    vi.mocked(getRCIMToken).mockImplementation(() => void order.push('connect'))
+    signedInBySms({ token: 'tok-1' }, timers)
+    await after(2000)
+    expect(order).toEqual(['init', 'connect'])
+  })
+
+  it.each([
+    ['SMS code', () => signedInBySms({ code: 200, msg: '' }, timers)],
+    ['password', () => signedInByPassword({ code: 200, data: user }, timers)],
+    ['registration', () => registered({ code: 200, data: { token: 'x' } }, timers)],
+    ['one-click', () => signedInByOneClick(undefined, () => undefined)],
+  ])('%s: an answer without a sign-in token stores nothing and schedules nothing', async (_road, run) => {
+    expect(run()).toBe(false)
+    await after(3000)
+    expect(stored()).toEqual({ token: '', userInfo: '' })
+    expect(uiLog).toEqual([])
+    expect(routesNow()).toEqual(['pages/index/screenOpen'])
+  })
+})
+
+describe('signing out', () => {
+  it('from the settings: one second of loading text, then the whole sequence, the disconnect 200 ms later', async () => {
+    signIn()
+    useStore().commitToken('tok-1')
+    await after(999)
+    signOutFromSettings()
+    expect(loadings()).toEqual(['正在退出登录'])
+    await after(999)
+    expect(api.logout).not.toHaveBeenCalled()
+    await after(1)
+    expect(api.logout).toHaveBeenCalledWith({})
+    expect(stored()).toEqual({ token: '', userInfo: '' })
+    expect(push.log.at(-1)).toBe('deleteAlias:1')
+    expect(toasts()).toEqual(['退出登录成功'])
+    expect(routesNow()).toEqual([HOME])
+    expect(getStorageSync('RC_IM_CONNECT')).toBe('1')
+    await after(200)
+    expect(disconnect).toHaveBeenCalledOnce()
+    expect(getStorageSync('RC_IM_CONNECT')).toBe('')
+    // The store's own copies stay.
+    expect(useStore().token).toBe('tok-1')
+  })
+
+  it('the store’s logout keeps the push alias (the sign-out after an account change)', async () => {
+    signIn()
+    push.setAlias({ alias: '10001', sequence: 1 })
+    useStore().logout()
+    await after(200)
+    expect(stored()).toEqual({ token: '', userInfo: '' })
+    expect(push.alias).toBe('10001')
+    expect(disconnect).toHaveBeenCalledOnce()
+  })
+})
+
+describe('the request layer reports, the session signs out', () => {
+  it('403 while signed in: toast and removals at once, disconnect and sign-in page 2000 ms later', async () => {
+    signIn()
+    useStore().commitToken('tok-1')
+    answer = { code: 403, msg: 'expired' }
+    const results = await Promise.all([request.get(service('/v1/a')), request.get(service('/v1/b'))])
+    expect(results).toEqual([undefined, { code: 403, msg: 'expired' }])
+    expect(toasts()).toEqual(['登录过期，请重新登录'])
+    expect(stored()).toEqual({ token: '', userInfo: '' })
+    expect(push.log.filter((l) => l.startsWith('deleteAlias'))).toEqual(['deleteAlias:1'])
+    expect(getStorageSync('RC_IM_CONNECT')).toBe('1')
+    await after(1999)
+    expect(disconnect).not.toHaveBeenCalled()
+    expect(routesNow()).toEqual(['pages/index/screenOpen'])
+    await after(1)
+    expect(disconnect).toHaveBeenCalledOnce()
+    expect(getStorageSync('RC_IM_CONNECT')).toBe('')
+    // Pushed over whatever showed, without a relaunch; the store's copy stays.
+    expect(routesNow()).toEqual(['pages/index/screenOpen', SIGN_IN])
+    expect(useStore().token).toBe('tok-1')
+  })
+
+  it('10411 while not signed in is rejected and shows nothing', async () => {
+    answer = { code: 10411, msg: 'dev' }
+    await expect(request.get(service('/v1/a'))).rejects.toEqual({ code: 10411, msg: 'dev' })
+    await flushPages()
+    expect(routesNow()).toEqual(['pages/index/screenOpen'])
+  })
+
+  describe('the device alert (10411 while signed in)', () => {
+    const boxShown = () => document.querySelectorAll('[data-testid="message-box"]').length
+    async function kickedOut() {
+      signIn()
+      answer = { code: 10411, msg: 'kicked' }
+      // Several answers at once share one alert.
+      const results = await Promise.all([request.get(service('/v1/a')), request.get(service('/v1/b'))])
+      expect(results).toEqual([
+        { code: 10411, msg: 'kicked' },
+        { code: 10411, msg: 'kicked' },
+      ])
+      await flushPages()
+      expect(boxShown()).toBe(1)
+    }
+    async function tap() {
+      ;(document.querySelector('[data-testid="message-box"] button') as HTMLButtonElement).click()
+      await flushPages()
+    }
+
+    it('survives the advert page’s switch to the home tab, a relaunch and a tab switch; signs out on its tap', async () => {
+      await kickedOut()
+      await switchTab('/' + HOME)
+      await reLaunch('/pages/user/reset_pwd/reset_pwd')
+      await switchTab('/pages/my/my')
+      await after(5000)
+      expect(routesNow()).toEqual(['pages/my/my', BOX])
+      expect(boxShown()).toBe(1)
+      // Nothing goes until the tap.
+      expect(stored()).toEqual({ token: 'tok-1', userInfo: user })
+      expect(push.log).not.toContain('deleteAlias:1')
+
+      await tap()
+      expect(stored()).toEqual({ token: '', userInfo: '' })
+      expect(push.log.at(-1)).toBe('deleteAlias:1')
+      expect(routesNow()).toEqual(['pages/my/my'])
+      expect(disconnect).not.toHaveBeenCalled()
+      await after(200)
+      expect(disconnect).toHaveBeenCalledOnce()
+      expect(getStorageSync('RC_IM_CONNECT')).toBe('')
+      expect(routesNow()).toEqual(['pages/my/my', SIGN_IN])
+    })
+
+    it('the expired-login sign-in page opens beneath it while it is up', async () => {
+      await kickedOut()
+      answer = { code: 403 }
+      await request.get(service('/v1/c'))
+      await after(2000)
+      expect(routesNow()).toEqual(['pages/index/screenOpen', SIGN_IN, BOX])
+    })
+
+    it('after its tap, a later 10411 asks again', async () => {
+      await kickedOut()
+      await tap()
+      await after(200)
+      setStorageSync('token', 'tok-2')
+      await request.get(service('/v1/d'))
+      await flushPages()
+      expect(boxShown()).toBe(1)
+      expect(routesNow().at(-1)).toBe(BOX)
+    })
+  })
+})
