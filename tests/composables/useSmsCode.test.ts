@@ -193,3 +193,63 @@ it.each([
 ])('isMobile(%s) is %s', (value, expected) => {
   expect(isMobile(value)).toBe(expected)
 })
+
+describe('an answer that arrives after the page has gone', () => {
+  const gated = <T>() => {
+    let open: (value: T) => void = () => undefined
+    let refuse: (reason: unknown) => void = () => undefined
+    const promise = new Promise<T>((resolve, reject) => {
+      open = resolve
+      refuse = reject
+    })
+    return { promise, open, refuse }
+  }
+
+  it.each([
+    ['an acceptance', 'answer', (g: ReturnType<typeof gated>) => g.open({ code: 200 })],
+    ['a refusal', 'answer', (g: ReturnType<typeof gated>) => g.refuse({ code: 500, msg: '发送过于频繁' })],
+    [
+      'an acceptance on the registration page',
+      'timer',
+      (g: ReturnType<typeof gated>) => g.open({ code: 200 }),
+    ],
+  ] as const)(
+    '%s starts no countdown and shows nothing; the indicator went with the page',
+    async (_c, indicator, settle) => {
+      const g = gated()
+      getSmsCode.mockReturnValue(g.promise as never)
+      const scope = effectScope()
+      const code = scope.run(() => useVerificationCode())!
+      const done = requestSmsCode(code, { ...base, indicator })
+      expect(showLoading).toHaveBeenCalledOnce()
+      scope.stop()
+      expect(hideLoading).toHaveBeenCalledOnce()
+      settle(g)
+      await expect(done).resolves.toBe(false)
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(showToast).not.toHaveBeenCalled()
+      expect(code.codeText.value).toBe(START_TEXT)
+      expect(hideLoading).toHaveBeenCalledOnce()
+    },
+  )
+
+  it('reset: a page gone during the extra second starts nothing', async () => {
+    const scope = effectScope()
+    const code = scope.run(() => useVerificationCode())!
+    const done = requestSmsCode(code, { ...base, indicator: 'hold' })
+    await vi.advanceTimersByTimeAsync(500)
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(500)
+    await expect(done).resolves.toBe(false)
+    expect(showToast).not.toHaveBeenCalled()
+    expect(code.codeText.value).toBe(START_TEXT)
+  })
+
+  it('a page still there gets its answer as before', async () => {
+    const scope = effectScope()
+    const code = scope.run(() => useVerificationCode())!
+    await expect(requestSmsCode(code, base)).resolves.toBe(true)
+    expect(toastTitles()).toEqual(['验证码已发送'])
+    scope.stop()
+  })
+})

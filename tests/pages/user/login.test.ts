@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
+import { HttpResponse, http } from 'msw'
+import { serviceBase } from '@sandbox/http'
+import { runtime } from '@/platform/runtime'
 import { getStorageSync } from '@/shell/storage'
+import { uiLog } from '@/shell/ui'
 import { useStore } from '@/store'
 import type { TestShell } from '@/shell/testing'
 import {
@@ -11,6 +15,7 @@ import {
   homeVisits,
   input,
   leave,
+  loadings,
   openShell,
   resetWorld,
   sentTo,
@@ -268,13 +273,105 @@ describe('the rest of the page', () => {
   })
 
   it('a failed captcha fetch shows its message and the page works without a captcha', async () => {
-    const { HttpResponse, http } = await import('msw')
-    const { serviceBase } = await import('@sandbox/http')
     server.use(http.get(`${serviceBase}/code`, () => HttpResponse.json({ code: 500, msg: '验证码服务繁忙' })))
     const s = await openLogin()
     expect(toasts()).toEqual(['验证码服务繁忙'])
     expect(hasField(s, '请输入图形验证码')).toBe(false)
     expect(byText(s, '获取验证码')).toBeTruthy()
     server.resetHandlers()
+  })
+})
+
+describe('when the server cannot be reached', () => {
+  it.each([
+    ['no connection', () => HttpResponse.error(), '网络连接失败，请检查网络'],
+    [
+      'an error page instead of an answer',
+      () => new HttpResponse('<html><body>502 Bad Gateway</body></html>', { status: 502 }),
+      '服务器异常，请稍后重试',
+    ],
+  ])(
+    '%s: the sign-in says so, no indicator stays up, and a new tap sends again',
+    async (_c, reply, message) => {
+      const s = await openLogin()
+      server.use(http.post(`${serviceBase}${SMS}`, reply))
+      await fillSms(s)
+      await tick(s)
+      await new DOMWrapper(s.topElement()!.querySelector('.auth__submit')!).trigger('click')
+      await settle()
+      expect(toasts()).toContain(message)
+      expect(loadings()).toEqual([])
+      expect(getStorageSync('token')).toBe('')
+      await new DOMWrapper(s.topElement()!.querySelector('.auth__submit')!).trigger('click')
+      await settle()
+      expect(sentTo(SMS)).toHaveLength(2)
+      server.resetHandlers()
+    },
+  )
+})
+
+describe('leaving the page', () => {
+  it('during the hand-over: the home tab is not opened for a page that is gone, and no indicator stays', async () => {
+    shell = await openShell('/pages/user/reset_pwd/reset_pwd')
+    await shell.open(LOGIN)
+    await settle()
+    const s = shell
+    await fillSms(s)
+    await tick(s)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await new DOMWrapper(s.topElement()!.querySelector('.auth__submit')!).trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(getStorageSync('token')).toMatch(/^sandbox-token-/)
+    await s.back()
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    await settle()
+    expect(homeVisits).toHaveLength(0)
+    expect(s.stack().map((p) => p.route)).toEqual(['pages/user/reset_pwd/reset_pwd'])
+    expect(uiLog.at(-1)).toEqual({ kind: 'hideLoading' })
+  })
+
+  it('while a code is requested: its late answer starts no countdown and shows nothing', async () => {
+    let answer: () => void = () => undefined
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    server.use(
+      http.get(`${serviceBase}/v1/user/sms/open/code`, async () => {
+        await answered
+        return HttpResponse.json({ code: 200, msg: '操作成功' })
+      }),
+    )
+    shell = await openShell('/pages/user/reset_pwd/reset_pwd')
+    await shell.open(LOGIN)
+    await settle()
+    const s = shell
+    await type(s, '请输入您的手机号码', '13800138000')
+    await type(s, '请输入图形验证码', authControls.lastCaptcha()!.text)
+    await tap(s, '获取验证码')
+    expect(loadings()).toEqual(['正在获取验证码'])
+    await s.back()
+    expect(uiLog.at(-1)).toEqual({ kind: 'hideLoading' })
+    answer()
+    await settle()
+    expect(toasts()).toEqual([])
+    server.resetHandlers()
+  })
+})
+
+describe('the doctor-side app link', () => {
+  it.each([
+    ['ios', 'Open system default browser failed: 弹出窗口已被拦截'],
+    ['android', '打开浏览器失败！'],
+  ] as const)('on %s, a browser that cannot open shows the failure', async (platform, shown) => {
+    runtime.platform = platform
+    vi.spyOn(window, 'open').mockImplementation(() => {
+      throw new Error('弹出窗口已被拦截')
+    })
+    const s = await openLogin()
+    await tap(s, '青穗通医生端APP')
+    const seen = uiLog.flatMap((r) =>
+      r.kind === 'toast' ? [r.title] : r.kind === 'modal' ? [r.content] : [],
+    )
+    expect(seen).toEqual([shown])
+    runtime.platform = 'android'
   })
 })

@@ -59,6 +59,29 @@ describe('password reset', () => {
     expect(s.stack().map((p) => p.route)).toEqual(['pages/user/login/login'])
   })
 
+  it('left with the back arrow during those 2000 ms: no second back takes the sign-in page away too', async () => {
+    shell = await openShell('/pages/user/login/login_with_pwd')
+    await shell.open('/pages/user/login/login')
+    await shell.open('/pages/user/reset_pwd/reset_pwd')
+    await settle()
+    const s = shell
+    await type(s, '请输入您的手机号码', '13800138000')
+    await type(s, '请输入短信验证码', '123456')
+    await type(s, '请输入6到16位密码', 'NewPass99')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await submit(s)
+    await vi.advanceTimersByTimeAsync(50)
+    await s.back()
+    expect(uiLog.at(-1)).toEqual({ kind: 'hideLoading' })
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    await settle()
+    expect(s.stack().map((p) => p.route)).toEqual([
+      'pages/user/login/login_with_pwd',
+      'pages/user/login/login',
+    ])
+  })
+
   it('a refused reset shows its message and keeps the form', async () => {
     const s = await openReset()
     await type(s, '请输入您的手机号码', '13700137000')
