@@ -1,11 +1,14 @@
 // Session state of the sandbox and the controls tests use to steer its answers.
 import { PATIENT_TOKEN } from './data'
 
+/** How a forced failure comes: no answer at all (a transport failure), or an HTML error page. */
+export type ForcedFault = 'network' | 'html'
+
 export interface ForcedAnswer {
   method: string
   /** The request's path must end with this. */
   path: string
-  body: Record<string, unknown>
+  body: Record<string, unknown> | ForcedFault
   times: number
 }
 
@@ -20,6 +23,10 @@ export const controls = {
   answerNext(method: string, path: string, body: Record<string, unknown>, times = 1): void {
     state.forced.push({ method: method.toUpperCase(), path, body, times })
   },
+  /** The next `times` requests of `method` to a path ending with `path` fail without a server answer. */
+  failNext(method: string, path: string, fault: ForcedFault = 'network', times = 1): void {
+    state.forced.push({ method: method.toUpperCase(), path, body: fault, times })
+  },
   clearForced(): void {
     state.forced = []
   },
@@ -31,7 +38,7 @@ export const controls = {
   },
 }
 
-export function takeForced(method: string, pathname: string): Record<string, unknown> | null {
+export function takeForced(method: string, pathname: string): ForcedAnswer['body'] | null {
   const i = state.forced.findIndex((f) => f.method === method && pathname.endsWith(f.path))
   if (i < 0) return null
   const f = state.forced[i]

@@ -8,9 +8,16 @@ import { homeHandlers } from './home'
 import { paymentHandlers } from './payment'
 import { fallbackHandlers } from './fallback'
 
-// First: answers a test asked for; it falls through when none is waiting.
+// First: answers (or failures) a test asked for; it falls through when none is waiting.
 const forced = http.all('*', ({ request }) => {
   const body = takeForced(request.method, new URL(request.url).pathname)
+  if (body === 'network') return HttpResponse.error()
+  if (body === 'html') {
+    return new HttpResponse('<html><body><h1>502 Bad Gateway</h1></body></html>', {
+      status: 502,
+      headers: { 'Content-Type': 'text/html' },
+    })
+  }
   return body ? HttpResponse.json(body) : undefined
 })
 

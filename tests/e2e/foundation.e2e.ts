@@ -108,6 +108,46 @@ describe('answer screening in the browser', () => {
     await context.close()
   })
 
+  it('10411 at launch: the alert stays up across the advert page’s switch to the home tab and signs out on its tap', async () => {
+    // No page named: the entry page relaunches the advert page, which switches to the home tab after its count.
+    const { page, context, errors } = await openApp({ storage: signedIn })
+    await page.locator('.screen-open__skip').waitFor()
+    await sandbox(
+      page,
+      'answerNext',
+      'GET',
+      '/v1/user/user/account/info',
+      { code: 10411, msg: '设备下线' },
+      3,
+    )
+    await foreground(page)
+    const box = page.getByTestId('message-box')
+    await box.waitFor()
+    expect(await topRoute(page)).toBe('components/message-box/message-box')
+
+    // The count ends and the advert page switches to the home tab beneath the alert.
+    await page.waitForFunction(
+      () => document.querySelector('[data-route="pages/index/index"]') !== null,
+      null,
+      { timeout: 15000 },
+    )
+    expect(await page.locator('[data-route="pages/index/screenOpen"]').count()).toBe(0)
+    expect(await topRoute(page)).toBe('components/message-box/message-box')
+    expect(await box.isVisible()).toBe(true)
+    expect(await storageGet(page, 'token')).toBe(TOKEN)
+
+    await box.getByText('知道了').click()
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-top="true"]')?.getAttribute('data-route') === 'pages/user/login/login',
+    )
+    expect(await storageGet(page, 'token')).toBe('')
+    expect(await storageGet(page, 'userInfo')).toBe('')
+    expect(await page.locator('[data-route="pages/index/index"]').count()).toBe(1)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('403 while signed in: the expired-login toast at once, the sign-in page 2000 ms later', async () => {
     const { page, context } = await openApp({ storage: signedIn, path: BASE_PAGE })
     await sandbox(page, 'answerNext', 'GET', '/v1/user/user/account/info', { code: 403, msg: 'expired' }, 3)

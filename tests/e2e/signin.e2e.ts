@@ -195,6 +195,33 @@ describe('sign-in by SMS code', () => {
   })
 })
 
+describe('sign-in while the server cannot answer', () => {
+  it.each([
+    ['no connection at all', 'network', '网络连接失败，请检查网络'],
+    ['an error page instead of an answer', 'html', '服务器异常，请稍后重试'],
+  ])('%s: a readable message, and no loading indicator stays', async (_case, fault, message) => {
+    const { page, context, errors } = await openSignIn()
+    await page.getByPlaceholder('请输入您的手机号码').fill('13800138000')
+    const first = await captcha(page)
+    await page.getByPlaceholder('请输入图形验证码').fill(first.text)
+    await page.getByPlaceholder('请输入短信验证码').fill('123456')
+    await page.locator('.auth__consent .van-checkbox').click()
+    await sandbox(page, 'failNext', 'POST', '/v1/user/auth/open/login/sms', fault)
+    await page.locator('.auth__submit').click()
+    await page.locator('.van-toast').getByText(message).waitFor()
+    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    expect(await storageGet(page, 'token')).toBeFalsy()
+    expect(page.url()).toContain('#/pages/user/login/login')
+    // The server is back: signing in again works (a failed sign-in brought a new captcha to type).
+    await waitFor(async () => (await captcha(page)).uuid !== first.uuid, 'a new captcha')
+    await page.getByPlaceholder('请输入图形验证码').fill((await captcha(page)).text)
+    await page.locator('.auth__submit').click()
+    await waitFor(async () => !!(await storageGet(page, 'token')), 'the stored token')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 describe('registration', () => {
   it('registers a new number, stores its token and relaunches the home tab', async () => {
     const { page, context, consoleErrors } = await openApp({ path: 'pages/user/enroll/enroll' })

@@ -28,6 +28,7 @@ import {
   signOutFromSettings,
   type HandOverTimers,
 } from '@/services/session'
+import { onShow } from '@/shell/lifecycle'
 import { reLaunch, switchTab } from '@/shell/stack'
 import { getStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storage'
 import { flushPages, mountShell, type TestShell } from '@/shell/testing'
@@ -36,13 +37,21 @@ import { uiLog } from '@/shell/ui'
 import { useStore } from '@/store'
 
 const Stub = (name: string) => defineComponent({ setup: () => () => h('p', name) })
+// Whether each show of the "我的" tab found someone signed in.
+let myTabShows: boolean[] = []
+const MyTab = defineComponent({
+  setup() {
+    onShow(() => myTabShows.push(getStorageSync('token') !== ''))
+    return () => h('p', 'my')
+  },
+})
 const HOME = 'pages/index/index'
 const SIGN_IN = 'pages/user/login/login'
 const BOX = 'components/message-box/message-box'
 const fixture: RouteDef[] = [
   { path: 'pages/index/screenOpen', component: async () => Stub('advert') },
   { path: HOME, tab: true, component: async () => Stub('home') },
-  { path: 'pages/my/my', tab: true, component: async () => Stub('my') },
+  { path: 'pages/my/my', tab: true, component: async () => MyTab },
   { path: 'pages/user/reset_pwd/reset_pwd', component: async () => Stub('reset') },
   { path: SIGN_IN, component: async () => Stub('sign-in') },
   routes.find((r) => r.path === BOX)!,
@@ -77,6 +86,7 @@ beforeEach(async () => {
   installHttp(sessionScreening)
   http.defaults.adapter = adapter
   answer = { code: 200 }
+  myTabShows = []
   shell = mountShell({ routes: fixture, entry: 'pages/index/screenOpen' })
   await shell.open('/pages/index/screenOpen')
 })
@@ -292,6 +302,7 @@ describe('the request layer reports, the session signs out', () => {
       await after(5000)
       expect(routesNow()).toEqual(['pages/my/my', BOX])
       expect(boxShown()).toBe(1)
+      expect(myTabShows).toEqual([])
       // Nothing goes until the tap.
       expect(stored()).toEqual({ token: 'tok-1', userInfo: user })
       expect(push.log).not.toContain('deleteAlias:1')
@@ -300,6 +311,8 @@ describe('the request layer reports, the session signs out', () => {
       expect(stored()).toEqual({ token: '', userInfo: '' })
       expect(push.log.at(-1)).toBe('deleteAlias:1')
       expect(routesNow()).toEqual(['pages/my/my'])
+      // The tab shows again only once the tap has signed out.
+      expect(myTabShows).toEqual([false])
       expect(disconnect).not.toHaveBeenCalled()
       await after(200)
       expect(disconnect).toHaveBeenCalledOnce()
