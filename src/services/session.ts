@@ -20,26 +20,18 @@ import type { UserInfo } from '@/types'
 export const SIGN_IN_PAGE = '/pages/user/login/login'
 export const HOME_TAB = '/pages/index/index'
 /** From a sign-in answer to the home tab (the store's storage writes land within it on a phone). */
-export const AFTER_SIGN_IN_DELAY = 2000
+const AFTER_SIGN_IN_DELAY = 2000
 /** From the removal of the stored session to the messaging disconnect. */
-export const DISCONNECT_DELAY = 200
+const DISCONNECT_DELAY = 200
 /** From an expired login to the sign-in page. */
-export const EXPIRED_LOGIN_DELAY = 2000
+const EXPIRED_LOGIN_DELAY = 2000
 /** How long the settings sign-out shows its loading text. */
-export const SIGN_OUT_DELAY = 1000
-
-export { isSignedIn }
+const SIGN_OUT_DELAY = 1000
 
 // ---- the token and the user record
 
-/** The stored bare sign-in token, or '' when nobody is signed in. */
-export function storedToken(): string {
-  const token = getStorageSync(storageKey.token)
-  return typeof token === 'string' ? token : token ? String(token) : ''
-}
-
 /** The user record kept in device storage, or null. */
-export function storedUser(): UserInfo | null {
+function storedUser(): UserInfo | null {
   const user = getStorageSync(storageKey.userInfo)
   return user && typeof user === 'object' ? user : null
 }
@@ -95,7 +87,7 @@ const tokenText = (value: unknown): string => (typeof value === 'string' ? value
 // ---- push alias and messaging
 
 /** The push alias of a user: the id, prefixed with "test_" on the test environment. */
-export function pushAliasOf(id: UserInfo['id']): string {
+function pushAliasOf(id: UserInfo['id']): string {
   return isTestEnvironment() ? `test_${id}` : String(id)
 }
 
@@ -107,12 +99,12 @@ export function setPushAlias(): void {
   push.setAlias({ alias: pushAliasOf(id), sequence: 1 })
 }
 
-export function removePushAlias(): void {
+function removePushAlias(): void {
   push.deleteAlias(1)
 }
 
 /** Disconnects the app's messaging engine, when there is one, and forgets its connection status. */
-export function disconnectMessaging(): void {
+function disconnectMessaging(): void {
   const engine = globalData.myEngine
   if (engine) {
     try {
@@ -267,7 +259,7 @@ function forcedSignOutEnds(): void {
 let deviceAlertUp = false
 
 /** 10411 while signed in: the alert; nothing is removed until its one button is tapped. */
-export function onDeviceAlert(): void {
+function onDeviceAlert(): void {
   if (deviceAlertUp) return
   deviceAlertUp = true
   showMessageBox({
@@ -288,7 +280,7 @@ export function onDeviceAlert(): void {
 }
 
 /** 403 while signed in: the toast and the removals at once, the sign-in page two seconds later. */
-export function onExpiredLogin(): void {
+function onExpiredLogin(): void {
   showToast({ title: '登录过期，请重新登录', icon: 'none' })
   removeStoredSession()
   removePushAlias()
