@@ -28,27 +28,30 @@ const months: [label: string, year: number, month: number, firstWeekday: number,
 ]
 
 describe('the cells of a month', () => {
-  it.each(months)('%s: day 1 in its weekday column, whole weeks, fillers from the neighbours', (_, y, m, first, days) => {
-    const cells = buildMonthCells(y, m - 1)
-    const own = cells.filter((c) => !c.flag)
-    expect(own.map((c) => c.date)).toEqual(Array.from({ length: days }, (_, i) => i + 1))
-    // the 1st stands under its own weekday's label: the columns begin on Sunday like the labels
-    expect(cells.findIndex((c) => !c.flag)).toBe(first)
-    expect(own[0].week).toBe(first)
-    cells.forEach((c, i) => expect(c.week).toBe(i % 7))
-    expect(cells.length % 7).toBe(0)
-    expect(cells.length / 7).toBe(Math.ceil((first + days) / 7))
-    expect(cells.length - first - days).toBeLessThan(7)
-    const before = cells.slice(0, first)
-    const previousDays = new Date(y, m - 1, 0).getDate()
-    expect(before.map((c) => c.date)).toEqual(
-      Array.from({ length: first }, (_, i) => previousDays - first + 1 + i),
-    )
-    expect(before.every((c) => c.flag && c.month === (m === 1 ? 12 : m - 1))).toBe(true)
-    const after = cells.slice(first + days)
-    expect(after.map((c) => c.date)).toEqual(after.map((_, i) => i + 1))
-    expect(after.every((c) => c.flag && c.month === (m === 12 ? 1 : m + 1))).toBe(true)
-  })
+  it.each(months)(
+    '%s: day 1 in its weekday column, whole weeks, fillers from the neighbours',
+    (_, y, m, first, days) => {
+      const cells = buildMonthCells(y, m - 1)
+      const own = cells.filter((c) => !c.flag)
+      expect(own.map((c) => c.date)).toEqual(Array.from({ length: days }, (_, i) => i + 1))
+      // the 1st stands under its own weekday's label: the columns begin on Sunday like the labels
+      expect(cells.findIndex((c) => !c.flag)).toBe(first)
+      expect(own[0].week).toBe(first)
+      cells.forEach((c, i) => expect(c.week).toBe(i % 7))
+      expect(cells.length % 7).toBe(0)
+      expect(cells.length / 7).toBe(Math.ceil((first + days) / 7))
+      expect(cells.length - first - days).toBeLessThan(7)
+      const before = cells.slice(0, first)
+      const previousDays = new Date(y, m - 1, 0).getDate()
+      expect(before.map((c) => c.date)).toEqual(
+        Array.from({ length: first }, (_, i) => previousDays - first + 1 + i),
+      )
+      expect(before.every((c) => c.flag && c.month === (m === 1 ? 12 : m - 1))).toBe(true)
+      const after = cells.slice(first + days)
+      expect(after.map((c) => c.date)).toEqual(after.map((_, i) => i + 1))
+      expect(after.every((c) => c.flag && c.month === (m === 12 ? 1 : m + 1))).toBe(true)
+    },
+  )
 
   it('February 2026 fills exactly four rows with no filler; August 2026 needs six', () => {
     expect(buildMonthCells(2026, 1)).toHaveLength(28)
@@ -84,11 +87,16 @@ describe('the cells of a month', () => {
   })
 
   it('merges the first list entry whose signTime is the cell’s short date, filler cells included', () => {
-    const cells = buildMonthCells(2026, 3, [], [
-      { signTime: '04.05', dose: 2 },
-      { signTime: '04.05', dose: 9 },
-      { signTime: '03.31', dose: 1 },
-    ])
+    const cells = buildMonthCells(
+      2026,
+      3,
+      [],
+      [
+        { signTime: '04.05', dose: 2 },
+        { signTime: '04.05', dose: 9 },
+        { signTime: '03.31', dose: 1 },
+      ],
+    )
     expect(cells.find((c) => c.short_date === '04.05')).toMatchObject({ date: 5, dose: 2 })
     expect(cells.find((c) => c.short_date === '03.31')).toMatchObject({ flag: true, dose: 1 })
     expect(cells.find((c) => c.short_date === '04.06')!.dose).toBeUndefined()
@@ -207,7 +215,18 @@ describe('mmdt-calendar', () => {
     expect(w.emitted('selectDay')).toBeUndefined()
     await dayEl(w, 18).trigger('click')
     expect(w.emitted('selectDay')).toEqual([
-      [expect.objectContaining({ year: 2026, month: 3, date: 18, week: 3, flag: false, checkIn: true, id: 'm18', short_date: '03.18' })],
+      [
+        expect.objectContaining({
+          year: 2026,
+          month: 3,
+          date: 18,
+          week: 3,
+          flag: false,
+          checkIn: true,
+          id: 'm18',
+          short_date: '03.18',
+        }),
+      ],
     ])
   })
 
