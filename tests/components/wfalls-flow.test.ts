@@ -5,6 +5,9 @@ import { Network } from '@/config'
 import WfallsFlow, { type NewsCard } from '@/components/wfalls-flow/wfalls-flow.vue'
 import { mountShell, type TestShell } from '@/shell/testing'
 
+/** Waits for the condition itself; a loaded machine may take long to answer, never too long to fail. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 15000 })
+
 // jsdom lays nothing out: a column's bottom edge is the sum of its loaded pictures' heights.
 const heights = new Map<string, number>()
 beforeEach(() => {
@@ -150,7 +153,7 @@ describe('wfalls-flow', () => {
     const s = await openHost([item(41, 100)])
     await turn()
     await new DOMWrapper(document.querySelector('.wfalls-flow__card')!).trigger('click')
-    await vi.waitFor(() => expect(s.stack()).toHaveLength(2))
+    await until(() => expect(s.stack()).toHaveLength(2))
     expect(s.stack()[1]).toMatchObject({
       route: 'pages/index/information/information_detail',
       options: { news_id: '41' },
