@@ -6,7 +6,6 @@ import { deviceHandlers } from './devices'
 import { authHandlers } from './auth'
 import { homeHandlers } from './home'
 import { paymentHandlers } from './payment'
-import { cashierHandlers } from './cashier'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -30,7 +29,6 @@ export const handlers = [
   ...authHandlers,
   ...homeHandlers,
   // before payment: it answers only the legacy form of the status query and passes the rest on
-  ...cashierHandlers,
   ...paymentHandlers,
   ...fallbackHandlers,
 ]

@@ -156,6 +156,10 @@ export const paymentControls = {
   failPrepay(msg = '订单不存在', times = 1): void {
     for (let i = 0; i < times; i++) paymentState.prepayFailures.push(msg)
   },
+  /** The order counts as paid, as when it was paid elsewhere (the simulated cashier pays without a prepay). */
+  markPaid(orderNo: string): void {
+    paymentState.paidOrders.add(String(orderNo))
+  },
   isPaid(orderNo: string): boolean {
     return paymentState.paidOrders.has(String(orderNo))
   },

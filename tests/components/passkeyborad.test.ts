@@ -12,7 +12,7 @@ import { uiLog } from '@/shell/ui'
 import { navigateBack } from '@/shell/stack'
 import type { RouteDef } from '@/shell/types'
 import { handlers } from '@sandbox/handlers'
-import { cashierControls } from '@sandbox/handlers/cashier'
+import { paymentControls } from '@sandbox/handlers/payment'
 import { PATIENT_TOKEN } from '@sandbox/data'
 import { controls } from '@sandbox/state'
 
@@ -72,7 +72,7 @@ beforeEach(() => {
   setStorageSync('token', PATIENT_TOKEN)
   uiLog.length = 0
   asked.length = 0
-  cashierControls.reset()
+  paymentControls.reset()
   controls.reset()
 })
 afterEach(() => {
@@ -132,7 +132,8 @@ describe('passkeyborad', () => {
     expect(find('.passkey__keypad--bar')).toBeNull()
   })
 
-  it('after six digits waits 2000 ms, closes, asks the status of the order alone and opens the done page on 100', async () => {
+  it('after six digits waits 2000 ms, closes, asks the status of the order alone and opens the done page when paid', async () => {
+    paymentControls.markPaid('A100')
     const s = await openCashier('A100')
     await typeDigits('93')
     expect(boxes()).toEqual(['●', '●', '', '', '', ''])
@@ -154,12 +155,11 @@ describe('passkeyborad', () => {
       ).toBe('pages/index/rapid/pay'),
     )
     // the digits go nowhere: the query carries the order number only
-    expect(asked).toEqual([{ order_no: 'A100' }])
+    expect(asked).toEqual([{ orderNo: 'A100' }])
     expect(toasts()).toEqual([{ kind: 'toast', title: '支付成功', icon: 'success' }])
   })
 
   it('an unpaid answer shows its msg and stays; reopened it keeps six digits and ignores keys until one is deleted', async () => {
-    cashierControls.setUnpaid('B200')
     const s = await openCashier('B200')
     await typeDigits('123456')
     await vi.advanceTimersByTimeAsync(2000)
@@ -175,7 +175,7 @@ describe('passkeyborad', () => {
     expect(loadings()).toBe(1)
     expect(waypay).not.toHaveBeenCalled()
 
-    cashierControls.setUnpaid('B200', false)
+    paymentControls.markPaid('B200')
     await click('[aria-label="删除"]')
     expect(boxes()).toEqual(['●', '●', '●', '●', '●', ''])
     await click(key('8'))
