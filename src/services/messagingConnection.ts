@@ -13,7 +13,14 @@ import {
   type StatusEvent,
 } from '@/platform/messaging'
 import { $emit } from '@/shell/events'
-import { appendStorageList, getStorageSync, isSignedIn, setStorageSync } from '@/shell/storage'
+import {
+  appendStorageList,
+  getStorageSync,
+  isSignedIn,
+  readStorageListTail,
+  setStorageSync,
+  STORAGE_LIST_TAIL,
+} from '@/shell/storage'
 import { storageKey, type ChatCacheKey } from '@/storageKeys'
 import { parseExtra, type ChatMessage, type MessageExtra } from '@/util/chatTypes'
 
@@ -114,18 +121,6 @@ export function listenReceivedMessage(): void {
   requireEngine().setReceivedListener(dispatchReceivedMessage)
 }
 
-// Unique ids known to be in each chat cache, read from the stored cache at its first append of the run and
-// kept up to date by the appends, so a message the service delivers again is not stored twice without
-// reading the whole cache on every append. A hit is confirmed against the stored list before a record is
-// dropped, so a cache rewritten or removed since never loses a message.
-const knownIds = new Map<ChatCacheKey, Set<string>>()
-
-/** Whoever writes a chat cache back whole calls this, so the next append reads the cache's ids afresh. */
-export function forgetCachedMessageIds(key?: ChatCacheKey): void {
-  if (key === undefined) knownIds.clear()
-  else knownIds.delete(key)
-}
-
 /** The unique id a cached record carries: `messageUId` when received, `msgUID` when sent from here. */
 function uniqueIdsOf(record: unknown): string[] {
   if (!record || typeof record !== 'object') return []
@@ -135,27 +130,15 @@ function uniqueIdsOf(record: unknown): string[] {
     .map(String)
 }
 
-/** Reads the ids of the stored cache once and keeps them for the appends that follow. */
-function rebuildKnownIds(key: ChatCacheKey): Set<string> {
-  const stored = getStorageSync(key)
-  const ids = new Set(Array.isArray(stored) ? stored.flatMap(uniqueIdsOf) : [])
-  knownIds.set(key, ids)
-  return ids
-}
-
 /**
- * Appends one record to the chat cache under `key`, unless a record with the same unique id is already
- * there. There is no cap. Returns false when the record was a repeat and not stored.
+ * Appends one record to the chat cache under `key`, unless a record with the same unique id is among the
+ * newest ones there (the service delivers a message again soon after, never long after). There is no cap.
+ * Returns false when the record was a repeat and not stored.
  */
 export function handleMessageStroage(key: ChatCacheKey, record: ChatMessage): boolean {
   const [id] = uniqueIdsOf(record)
-  if (id) {
-    let ids = knownIds.get(key) ?? rebuildKnownIds(key)
-    if (ids.has(id)) {
-      ids = rebuildKnownIds(key)
-      if (ids.has(id)) return false
-    }
-    ids.add(id)
+  if (id && readStorageListTail(key, STORAGE_LIST_TAIL).some((kept) => uniqueIdsOf(kept).includes(id))) {
+    return false
   }
   appendStorageList(key, record)
   return true

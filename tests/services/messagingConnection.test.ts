@@ -14,7 +14,6 @@ import { getStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storag
 import {
   dispatchReceivedMessage,
   doConnectRCIm,
-  forgetCachedMessageIds,
   getRCIMToken,
   handleMessageStroage,
   initRCIm,
@@ -467,8 +466,6 @@ describe('the opening report does not hold the connection', () => {
 })
 
 describe('a message delivered twice', () => {
-  beforeEach(() => forgetCachedMessageIds())
-
   const follow = (messageUId: string, text = 'hello') =>
     receive({ messageUId, text }, { type: 'TEXT', businessType: 'FOLLOW_UP', businessId: '7' })
   const cachedIds = (key: ChatCacheKey = 'followGroupPatientChat7') =>
@@ -509,10 +506,9 @@ describe('a message delivered twice', () => {
     expect(cachedIds()).toEqual(['other', 'K1'])
   })
 
-  it('after a cache written back whole, its new records are known once the writer says so', () => {
+  it('after a cache written back whole, its records are known at once', () => {
     follow('A')
     rawStorage.setStorageSync('followGroupPatientChat7', [{ messageUId: 'A' }, { msgUID: 'FROM-HISTORY' }])
-    forgetCachedMessageIds('followGroupPatientChat7')
     follow('FROM-HISTORY')
     follow('A')
     expect(cachedIds()).toEqual(['A', 'FROM-HISTORY'])
@@ -524,17 +520,17 @@ describe('a message delivered twice', () => {
     expect(getStorageSync('followGroupPatientChat7')).toHaveLength(2)
   })
 
-  it('appending to a cache of 5,000 reads the stored cache once, not on every append', () => {
+  it('checking a 5,000-message cache never copies the whole of it', () => {
     rawStorage.setStorageSync(
       'followGroupPatientChat7',
       Array.from({ length: 5000 }, (_, i) => ({ messageUId: 'old' + i })),
     )
     const clone = vi.spyOn(globalThis, 'structuredClone')
     for (let i = 0; i < 20; i++) handleMessageStroage('followGroupPatientChat7', { messageUId: 'n' + i })
-    // one copy of the stored list, then one copy per appended record
-    const listCopies = clone.mock.calls.filter(([v]) => Array.isArray(v))
-    expect(listCopies).toHaveLength(1)
-    expect(handleMessageStroage('followGroupPatientChat7', { messageUId: 'old42' })).toBe(false)
+    const longest = Math.max(...clone.mock.calls.map(([v]) => (Array.isArray(v) ? v.length : 0)))
+    expect(longest).toBeLessThanOrEqual(50)
+    expect(handleMessageStroage('followGroupPatientChat7', { messageUId: 'n5' })).toBe(false)
+    expect(handleMessageStroage('followGroupPatientChat7', { messageUId: 'old4999' })).toBe(false)
     expect(getStorageSync('followGroupPatientChat7')).toHaveLength(5020)
   })
 })
