@@ -1,9 +1,10 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { readdirSync } from 'node:fs'
+import { readdirSync, rmSync } from 'node:fs'
+import { resolve as resolvePath } from 'node:path'
 
 // Every tests/e2e/harness/<name>.html is a page of the browser scenarios' build only.
 const harnessDir = fileURLToPath(new URL('./tests/e2e/harness/', import.meta.url))
@@ -13,8 +14,36 @@ const harnessPages = Object.fromEntries(
     .map((f) => [f.replace(/\.html$/, ''), harnessDir + f]),
 )
 
+/** The sandbox's service worker, copied from public/ into every build. */
+const SANDBOX_WORKER = 'mockServiceWorker.js'
+
+/**
+ * `__SANDBOX__` is true when no service-API base is set for the build (from the environment or a .env file).
+ * It is replaced in every module before bundling, so a real-server build drops each `import()` of the
+ * sandbox as dead code and emits none of its modules; the service worker the sandbox runs in is left out too.
+ */
+function sandboxSwitch(): Plugin {
+  let sandbox = true
+  let outDir = ''
+  return {
+    name: 'qst-sandbox-switch',
+    config(_, { mode }) {
+      const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
+      sandbox = !env.VITE_NEW_BASE_URL
+      return { define: { __SANDBOX__: JSON.stringify(sandbox) } }
+    },
+    configResolved(config) {
+      outDir = resolvePath(config.root, config.build.outDir)
+    },
+    writeBundle() {
+      if (!sandbox) rmSync(resolvePath(outDir, SANDBOX_WORKER), { force: true })
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    sandboxSwitch(),
     vue(),
     // Vant components used in templates are imported with their own styles, so the bundle carries only those.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),

@@ -1,13 +1,11 @@
 // Every setting of the app lives here: server bases, service keys, operator identifiers.
-// A build with VITE_NEW_BASE_URL set talks to real servers; without it the embedded sandbox answers.
+// A build with VITE_NEW_BASE_URL set talks to real servers; without it the embedded sandbox answers. Code that
+// loads the sandbox tests the build-time constant `__SANDBOX__` itself (not a constant exported from here), so
+// a real-server build drops the import as dead code before it makes chunks.
 const env = import.meta.env
 
 const SANDBOX_SERVICE = 'https://api.sandbox.qingsuitong.test'
 const SANDBOX_LEGACY = 'legacy.sandbox.qingsuitong.test:8080'
-
-/** True when no real server base was given at build time: the sandbox is bundled and answers every call. */
-// Written out in full so the build folds it to a constant and drops the sandbox from real-server bundles.
-export const useSandbox = !import.meta.env.VITE_NEW_BASE_URL
 
 const legacyHost = env.VITE_BASE_URL || SANDBOX_LEGACY
 

@@ -26,3 +26,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** Set by the build: true when the embedded sandbox answers (no service-API base given). */
+declare const __SANDBOX__: boolean

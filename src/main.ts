@@ -7,7 +7,7 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import './styles.css'
 import Root from './Root.vue'
 import { App, launchExtensions } from './App'
-import { Network, useSandbox, settings } from './config'
+import { Network, settings } from './config'
 import { globalComponents } from './components/global'
 import { showAlertModal, showNotLoginModal } from './services/prompts'
 import { FormatDate } from './util/formatDate'
@@ -29,7 +29,7 @@ plugDevices(launchExtensions)
 plugSignIn(launchExtensions)
 
 async function start() {
-  if (useSandbox) {
+  if (__SANDBOX__) {
     performance.mark('sandbox-start')
     await (await import('../sandbox/browser')).startSandbox()
     performance.measure('sandbox-start-up', 'sandbox-start')
@@ -37,7 +37,7 @@ async function start() {
   performance.mark('storage-load-start')
   await storage.loadStorage()
   performance.measure('storage-load', 'storage-load-start')
-  if (useSandbox) exposeForTests()
+  if (__SANDBOX__) exposeForTests()
 
   const pinia = createPinia()
   const startupProblem = reactive({ path: '' })

@@ -3,7 +3,6 @@
 // sandbox (a device number it is told), and the plugin's page is a sheet drawn here from the app's UI
 // configuration. A test can also make the plugin report any result or event code.
 import { createApp, h, reactive, type App as VueApp, type VNode } from 'vue'
-import { useSandbox } from '@/config'
 import logoUrl from '@/static/logo.svg'
 
 /** What the plugin hands to the app's handlers. */
@@ -75,7 +74,7 @@ export function useCarrier(carrier: OneClickCarrier | null | undefined): void {
 
 async function findCarrier(): Promise<OneClickCarrier | null> {
   if (carrierOverride !== undefined) return carrierOverride
-  if (useSandbox) return (await import('@sandbox/authData')).sandboxCarrier
+  if (__SANDBOX__) return (await import('@sandbox/authData')).sandboxCarrier
   // A browser has no carrier to ask: the plugin cannot serve and the app falls back to its sign-in page.
   return null
 }

@@ -1,6 +1,6 @@
 // The messaging client of the app. Only this module knows how the engine reaches the service: the
 // sandbox's in-page service when the app runs against the sandbox, a WebSocket service when one is set.
-import { settings, useSandbox } from '@/config'
+import { settings } from '@/config'
 import { TransportEngine } from './engine'
 import { createWebSocketTransport } from './websocket'
 import type { Transport } from './transport'
@@ -21,7 +21,7 @@ export function useEngineFactory(next: EngineFactory | null): void {
 
 async function openTransport(): Promise<Transport> {
   if (settings.messagingUrl) return createWebSocketTransport(settings.messagingUrl)
-  if (useSandbox) {
+  if (__SANDBOX__) {
     const { createInPageTransport } = await import('@sandbox/messaging/transport')
     return createInPageTransport()
   }
