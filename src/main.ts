@@ -19,7 +19,7 @@ import { installHttp } from './common/http.interceptor'
 import { sessionScreening } from './services/session'
 import * as storage from './shell/storage'
 import { installRoutes, reLaunch, initialRouteFromLocation, setAppExitHandler, pages } from './shell/stack'
-import { routes, tabBar, entryPage } from './routes'
+import { routes, tabBar, entryPage, splashClosingPages } from './routes'
 import { runtime } from './platform/runtime'
 import * as events from './shell/events'
 import { plugDevices, plugSignIn } from './services/launchPlugs'
@@ -87,6 +87,9 @@ async function start() {
   })
   window.addEventListener('beforeunload', () => console.info('[app] exit'))
   requestAnimationFrame(() => {
+    // A first page reached by its address that is none of the start-up pages would stay hidden behind the
+    // splash for good, and so would the notice that no page could open: the splash closes once it is drawn.
+    if (!splashClosingPages.includes(pages[pages.length - 1]?.route ?? '')) runtime.closeSplashscreen()
     performance.mark('first-page-drawn')
     document.documentElement.dataset.appReady = 'true'
   })

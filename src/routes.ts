@@ -39,6 +39,16 @@ function folder(dir: string, entries: Entry[]): RouteDef[] {
 
 export const entryPage = 'pages/index/agreeMentPage'
 
+/**
+ * The start-up pages that close the splash screen themselves: the entry page (on iOS), the advert page (when
+ * it has an advert) and the home tab (when first built). The splash is never closed automatically otherwise.
+ */
+export const splashClosingPages: readonly string[] = [
+  entryPage,
+  'pages/index/screenOpen',
+  'pages/index/index',
+]
+
 export const MESSAGE_BOX_PAGE = 'components/message-box/message-box'
 
 export const routes: RouteDef[] = [

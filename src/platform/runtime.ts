@@ -1,8 +1,13 @@
 // Native runtime stand-in: app badge, splash screen, notification centre, the app's own version,
 // system settings and quitting. The device platform is a setting a browser test can switch before
 // start-up, with the query parameter "platform" (android | ios) or the localStorage key "qst.platform".
+import { createApp, type App as VueApp } from 'vue'
 import { settings } from '@/config'
 import { readTempFile } from '@/shell/transfer'
+import AppClosedScreen from './AppClosedScreen.vue'
+
+/** The element of the splash screen drawn by index.html before any script runs. */
+export const SPLASH_ID = 'qst-splash'
 
 /** Why an installation failed, as the native installer reports it. */
 export interface InstallFailure {
@@ -30,6 +35,8 @@ function readSetting(name: string): string | null {
   }
 }
 
+const loadAddress = (url: string): void => window.location.replace(url)
+
 class BrowserRuntime {
   platform: OsName = readSetting('platform') === 'ios' ? 'ios' : 'android'
   rom = readSetting('rom') ?? 'EMUI'
@@ -47,7 +54,7 @@ class BrowserRuntime {
   }
   closeSplashscreen(): void {
     this.splashOpen = false
-    document.getElementById('qst-splash')?.remove()
+    if (typeof document !== 'undefined') document.getElementById(SPLASH_ID)?.remove()
   }
   clearNotifications(): void {
     this.notificationsCleared++
@@ -61,9 +68,41 @@ class BrowserRuntime {
     this.openedUrls.push(target)
     console.info('[runtime] system settings would open', target)
   }
+  /**
+   * Ends the app as a phone would: its pages leave the screen and a closed-app screen covers everything,
+   * with a button that starts the app again from its start.
+   */
   quit(): void {
     this.quitRequested = true
     console.info('[runtime] the app quits')
+    if (typeof document === 'undefined' || this.closedScreen) return
+    document.getElementById('app')?.setAttribute('hidden', '')
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const app = createApp(AppClosedScreen, {
+      appName: settings.appName,
+      onRestart: () => this.startAgain(),
+    })
+    app.mount(el)
+    this.closedScreen = { app, el }
+  }
+  private closedScreen: { app: VueApp; el: HTMLElement } | null = null
+  /** A cold start: the app's address without a page, so start-up opens the entry page. */
+  startAgain(): void {
+    const { origin, pathname, search } = window.location
+    this.loadAddress(`${origin}${pathname}${search}`)
+  }
+  /** Loads the app afresh at an address; tests replace it, as their window cannot navigate. */
+  loadAddress = loadAddress
+  /** Tests: the stand-in as at a fresh start (splash up, not quit, no closed-app screen). */
+  reset(): void {
+    this.splashOpen = true
+    this.quitRequested = false
+    this.closedScreen?.app.unmount()
+    this.closedScreen?.el.remove()
+    this.closedScreen = null
+    this.loadAddress = loadAddress
+    if (typeof document !== 'undefined') document.getElementById('app')?.removeAttribute('hidden')
   }
   /**
    * Opens an address outside the app (the App Store page, the doctor-side app's page); false when it could

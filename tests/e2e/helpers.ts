@@ -1,7 +1,7 @@
 // Shared set-up of the browser scenarios: one Chromium per file, a phone-sized context per test.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
-const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173/'
+export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173/'
 
 export interface AppPage {
   page: Page

@@ -31,12 +31,12 @@ const routesOpen = () => shell.stack().map((p) => p.route)
 beforeEach(() => {
   setActivePinia(createPinia())
   useMemoryStorage()
-  runtime.splashOpen = true
-  runtime.quitRequested = false
+  runtime.reset()
 })
 
 afterEach(() => {
   shell?.unmount()
+  runtime.reset()
   runtime.platform = 'android'
 })
 
@@ -76,6 +76,8 @@ describe('entry page', () => {
     await launch('ios')
     await tap('暂不同意')
     expect(runtime.quitRequested).toBe(true)
+    expect(document.querySelector('[data-testid="app-closed"]')?.textContent).toContain('青穗通已退出')
+    runtime.reset()
     expect(getStorageSync('isAgreeOpenViewMent')).toBe('')
     await launch('ios')
     expect(dialog()).not.toBeNull()
