@@ -1,7 +1,11 @@
 // The sandbox's sign-in side: accounts with passwords, issued captchas and SMS codes, the phone number the
 // one-click sign-in finds on the device, the agreement texts and the interest labels.
+import { pbkdf2 } from '@noble/hashes/pbkdf2.js'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js'
 import { patient } from './data'
-import { state } from './state'
+import { keepArea } from './keep'
+import { sessionMobile, state } from './state'
 
 /** Works for every SMS purpose, besides the code last sent. */
 export const TEST_SMS_CODE = '123456'
@@ -15,9 +19,19 @@ export const SMS_PURPOSES: readonly SmsPurpose[] = [
   'UPDATE_LOGIN_MOBILE',
 ]
 
+/** A password as a server keeps it: a salted PBKDF2 hash, never the text (the sandbox's state is kept in the browser). */
+export interface PasswordRecord {
+  salt: string
+  hash: string
+}
+
+/** The built-in account's password is the documented sandbox password. */
+export const BUILT_IN_PASSWORD = 'built-in'
+
 export interface Account {
   mobile: string
-  password: string
+  /** null: the account has no password yet (created by an SMS or one-click sign-in). */
+  password: PasswordRecord | typeof BUILT_IN_PASSWORD | null
   user: Record<string, unknown> & { id: number; mobile: string }
 }
 
@@ -29,8 +43,22 @@ export interface SentSms {
 
 const freshAccounts = () =>
   new Map<string, Account>([
-    [patient.mobile, { mobile: patient.mobile, password: PATIENT_PASSWORD, user: { ...patient } }],
+    [patient.mobile, { mobile: patient.mobile, password: BUILT_IN_PASSWORD, user: { ...patient } }],
   ])
+
+// Synchronous on purpose: a sign-in answer waits for no extra task, in the browser as in node tests.
+const HASH_ROUNDS = 2 ** 14
+
+export function hashPassword(password: string, salt = bytesToHex(randomBytes(16))): PasswordRecord {
+  return { salt, hash: bytesToHex(pbkdf2(sha256, password, salt, { c: HASH_ROUNDS, dkLen: 32 })) }
+}
+
+export function passwordMatches(account: Account, given: string): boolean {
+  const record = account.password
+  if (record === null || given === '') return false
+  if (record === BUILT_IN_PASSWORD) return given === PATIENT_PASSWORD
+  return hashPassword(given, record.salt).hash === record.hash
+}
 
 export const authState = {
   captchaOn: true,
@@ -113,7 +141,7 @@ export function spendSms(mobile: string, codeType: SmsPurpose, code: unknown): b
   return true
 }
 
-export function createAccount(mobile: string, password = ''): Account {
+export function createAccount(mobile: string, password: PasswordRecord | null = null): Account {
   const id = authState.nextUserId++
   const name = `用户${mobile.slice(-4)}`
   const account: Account = {
@@ -125,12 +153,39 @@ export function createAccount(mobile: string, password = ''): Account {
   return account
 }
 
-/** A new session token, accepted by every handler that checks the signed-in user. */
-export function issueSessionToken(): string {
+/** A new session token of the account with this number, accepted by every handler that checks the user. */
+export function issueSessionToken(mobile: string): string {
   const token = `sandbox-token-${randomId()}`
-  state.validTokens.add(token)
+  state.sessions.set(token, mobile)
   return token
 }
+
+/** The account the request's session token signs in; null when not signed in. */
+export function signedInAccount(request: Request): Account | null {
+  const mobile = sessionMobile(request)
+  return mobile === null ? null : (authState.accounts.get(mobile) ?? null)
+}
+
+// Registrations, new passwords and saved labels outlive a reload in the browser; codes and captchas do not.
+keepArea({
+  name: 'accounts',
+  snapshot: () => ({
+    accounts: [...authState.accounts.values()],
+    nextUserId: authState.nextUserId,
+    labels: [...authState.labelsOf],
+  }),
+  restore(saved) {
+    const kept = saved as { accounts?: Account[]; nextUserId?: number; labels?: [number, string][] }
+    if (!Array.isArray(kept.accounts) || typeof kept.nextUserId !== 'number')
+      throw new Error('accounts: malformed')
+    authState.accounts = new Map(
+      kept.accounts.filter((a) => typeof a?.mobile === 'string' && a.user).map((a) => [a.mobile, a]),
+    )
+    authState.nextUserId = kept.nextUserId
+    authState.labelsOf = new Map(Array.isArray(kept.labels) ? kept.labels : [])
+  },
+  reset: resetAuthState,
+})
 
 /** What the one-click plugin stand-in asks of the carrier: the device's number and an access token for it. */
 export const sandboxCarrier = {

@@ -5,20 +5,33 @@ import { handlers } from './handlers'
 import { controls } from './state'
 import { PATIENT_TOKEN } from './data'
 import { messagingControls } from './messaging'
-import { deviceControls } from './handlers/devices'
+import { deviceControls, keepFilesOn } from './handlers/devices'
 import { authControls } from './handlers/auth'
 import { homeControls } from './handlers/home'
 import { paymentControls } from './handlers/payment'
+import { localStorageKeeper, resetSandbox, useKeeper } from './keep'
+import { openFileShelf } from './fileShelf'
+
+/** Where the sandbox keeps its sessions and accounts between reloads. */
+const KEPT_STATE_KEY = 'qst.sandbox.state'
 
 export async function startSandbox(
   workerUrl = `${import.meta.env.BASE_URL}mockServiceWorker.js`,
 ): Promise<void> {
+  // What the user did in earlier visits (sessions, accounts, uploaded files) is back before the first answer.
+  useKeeper(localStorageKeeper(KEPT_STATE_KEY))
+  const shelf = openFileShelf().then(keepFilesOn, (err) =>
+    console.warn('[sandbox] uploaded files are kept for this visit only', err),
+  )
   const worker = setupWorker(...handlers)
-  await worker.start({
-    serviceWorker: { url: workerUrl },
-    onUnhandledRequest: 'bypass',
-    quiet: true,
-  })
+  await Promise.all([
+    shelf,
+    worker.start({
+      serviceWorker: { url: workerUrl },
+      onUnhandledRequest: 'bypass',
+      quiet: true,
+    }),
+  ])
   ;(window as unknown as { __sandbox: unknown }).__sandbox = {
     ...controls,
     PATIENT_TOKEN,
@@ -27,6 +40,8 @@ export async function startSandbox(
     auth: authControls,
     home: homeControls,
     payment: paymentControls,
+    /** Forgets everything the sandbox kept and goes back to its first data set; reload the app afterwards. */
+    resetAll: resetSandbox,
   }
   console.info('[sandbox] answering the service API, the legacy server and the messaging service')
 }

@@ -1,6 +1,7 @@
 // Helpers shared by the sandbox's handlers: the two server bases and the answer shapes.
 import { HttpResponse, http, type HttpResponseResolver, type PathParams, type DefaultBodyType } from 'msw'
 import { Network, settings } from '@/config'
+import { keepState } from './keep'
 
 export const serviceBase = Network.newBaseURL
 export const legacyBase = `http://${Network.baseURL}`
@@ -15,16 +16,25 @@ export const page = (rows: unknown[], total = rows.length) =>
 
 type Resolver = HttpResponseResolver<PathParams, DefaultBodyType>
 
+/** What an answer changed is kept before the app sees it, so a reload right after it finds the change. */
+const keeping =
+  (r: Resolver): Resolver =>
+  async (info) => {
+    const response = await r(info)
+    keepState()
+    return response
+  }
+
 /** Handlers for the service API, written with paths under "/v1/...". */
 export const service = {
-  get: (path: string, r: Resolver) => http.get(serviceBase + path, r),
-  post: (path: string, r: Resolver) => http.post(serviceBase + path, r),
-  delete: (path: string, r: Resolver) => http.delete(serviceBase + path, r),
+  get: (path: string, r: Resolver) => http.get(serviceBase + path, keeping(r)),
+  post: (path: string, r: Resolver) => http.post(serviceBase + path, keeping(r)),
+  delete: (path: string, r: Resolver) => http.delete(serviceBase + path, keeping(r)),
 }
 
 /** Handlers for the legacy server: every call is a POST. */
 export const legacy = {
-  post: (path: string, r: Resolver) => http.post(legacyBase + path, r),
+  post: (path: string, r: Resolver) => http.post(legacyBase + path, keeping(r)),
 }
 
 export { settings }

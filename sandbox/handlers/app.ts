@@ -1,12 +1,14 @@
 import { HttpResponse } from 'msw'
-import { configValues, patient } from '../data'
+import { signedInAccount } from '../authData'
+import { configValues } from '../data'
 import { fail, ok, service } from '../http'
-import { isAuthorised, state } from '../state'
+import { state } from '../state'
 
 export const appHandlers = [
-  service.get('/v1/user/user/account/info', ({ request }) =>
-    isAuthorised(request) ? ok({ ...patient }) : HttpResponse.json({ code: 401, msg: '未登录' }),
-  ),
+  service.get('/v1/user/user/account/info', ({ request }) => {
+    const account = signedInAccount(request)
+    return account ? ok({ ...account.user }) : HttpResponse.json({ code: 401, msg: '未登录' })
+  }),
   service.get('/v1/platform/open/api/configKey/:key', ({ params }) => {
     const key = decodeURIComponent(String(params.key))
     return key in configValues ? ok(configValues[key]) : fail(`没有配置 ${key}`)

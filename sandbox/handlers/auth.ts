@@ -7,9 +7,11 @@ import {
   agreements,
   authState,
   createAccount,
+  hashPassword,
   issueCaptcha,
   issueSessionToken,
   labelDepartments,
+  passwordMatches,
   resetAuthState,
   sendSms,
   spendCaptcha,
@@ -63,7 +65,7 @@ export const authHandlers = [
     if (!spendSms(mobile, 'USER_LOGIN', body.code)) return fail('短信验证码错误')
     // A number without an account gets one on its first SMS sign-in.
     if (!authState.accounts.has(mobile)) createAccount(mobile)
-    return ok(null, { token: issueSessionToken() })
+    return ok(null, { token: issueSessionToken(mobile) })
   }),
 
   service.post('/v1/user/auth/open/login/pwd', async ({ request }) => {
@@ -71,10 +73,8 @@ export const authHandlers = [
     // The older password page sends the number as `username`.
     const mobile = text(body.mobile || body.username)
     const account = authState.accounts.get(mobile)
-    if (!account || !account.password || account.password !== text(body.password)) {
-      return fail('账号或密码错误')
-    }
-    return ok({ ...account.user }, { token: issueSessionToken() })
+    if (!account || !passwordMatches(account, text(body.password))) return fail('账号或密码错误')
+    return ok({ ...account.user }, { token: issueSessionToken(mobile) })
   }),
 
   service.post('/v1/user/auth/open/register', async ({ request }) => {
@@ -86,8 +86,8 @@ export const authHandlers = [
     if (authState.accounts.has(mobile)) return fail('该手机号已注册，请直接登录')
     if (!spendSms(mobile, 'USER_REGISTER', body.code)) return fail('短信验证码错误')
     if (password.length < 6 || password.length > 16) return fail('密码长度应为6到16位')
-    createAccount(mobile, password)
-    return ok(issueSessionToken())
+    createAccount(mobile, hashPassword(password))
+    return ok(issueSessionToken(mobile))
   }),
 
   service.post('/v1/user/auth/open/pwd/forget', async ({ request }) => {
@@ -98,7 +98,7 @@ export const authHandlers = [
     if (!account) return fail('该手机号尚未注册')
     if (!spendSms(mobile, 'USER_PWD_RESET', body.code)) return fail('短信验证码错误')
     if (password.length < 6 || password.length > 16) return fail('密码长度应为6到16位')
-    account.password = password
+    account.password = hashPassword(password)
     return ok(null)
   }),
 
@@ -109,7 +109,7 @@ export const authHandlers = [
     if (!mobile || text(body.userRole) !== 'USER') return fail('一键登录失败，请使用其他方式登录')
     authState.accessTokens.delete(accessToken)
     const account = authState.accounts.get(mobile) ?? createAccount(mobile)
-    return ok({ ...account.user }, { token: issueSessionToken() })
+    return ok({ ...account.user }, { token: issueSessionToken(mobile) })
   }),
 
   service.get('/v1/platform/agreement/open/:type', ({ params }) => {

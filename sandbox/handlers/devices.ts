@@ -6,16 +6,32 @@ import { HttpResponse, http } from 'msw'
 import { doctors, hospital } from '../data'
 import { ok, service, settings } from '../http'
 import { isAuthorised } from '../state'
+import { keepArea } from '../keep'
+import type { FileShelf, StoredFile } from '../fileShelf'
 import { push } from '@/platform/push'
 import { deepLink } from '@/platform/deepLink'
 import type { AppVersion } from '@/util/appVersion'
 
-interface StoredFile {
-  bytes: Uint8Array<ArrayBuffer>
-  type: string
+const files = new Map<string, StoredFile>()
+/** Browser only: uploaded files are also kept here, so their addresses answer after a reload. */
+let shelf: FileShelf | null = null
+const shelvedKeys = new Set<string>()
+
+/** Keeps uploaded files on the shelf from now on; null keeps them in memory only. */
+export async function keepFilesOn(next: FileShelf | null): Promise<void> {
+  shelf = next
+  shelvedKeys.clear()
+  for (const key of (await next?.keys()) ?? []) shelvedKeys.add(key)
 }
 
-const files = new Map<string, StoredFile>()
+async function fileAt(key: string): Promise<StoredFile | undefined> {
+  if (key === PACKAGE_KEY) return packageBytes()
+  const inMemory = files.get(key)
+  if (inMemory || !shelf || !shelvedKeys.has(key)) return inMemory
+  const kept = await shelf.get(key).catch(() => undefined)
+  if (kept) files.set(key, kept)
+  return kept
+}
 const uploadTokens = new Set<string>()
 const expiredTokens = new Set<string>()
 let versionRecord: AppVersion | null = null
@@ -171,14 +187,20 @@ export const deviceHandlers = [
       if (at !== resets) return storageError(503, 'storage reset')
     }
     const bytes = new Uint8Array(await file.arrayBuffer())
-    files.set(key, { bytes, type: file.type || 'application/octet-stream' })
+    const stored = { bytes, type: file.type || 'application/octet-stream' }
+    files.set(key, stored)
+    // Kept before the answer, so the file's address answers even if the page reloads right after it.
+    if (shelf) {
+      await shelf.put(key, stored).catch((err) => console.warn('[sandbox] cannot keep', key, err))
+      shelvedKeys.add(key)
+    }
     return HttpResponse.json({ key, hash: `sandbox-${bytes.length}`, fsize: bytes.length })
   }),
 
   http.get(`${cdnBase}*`, async ({ request }) => {
     const url = new URL(request.url)
     const key = decodeURIComponent(url.href.slice(cdnBase.length).split(/[?#]/)[0])
-    const file = key === PACKAGE_KEY ? packageBytes() : files.get(key)
+    const file = await fileAt(key)
     if (!file) return storageError(404, 'no such file')
     const still = /^vframe\/jpg\/offset\/(\d+(?:\.\d+)?)/.exec(url.search.slice(1))
     if (still) {
@@ -252,10 +274,12 @@ export const deviceControls = {
     for (const h of go) h.release()
   },
   uploadedKeys(): string[] {
-    return [...files.keys()]
+    return [...new Set([...shelvedKeys, ...files.keys()])]
   },
-  reset(): void {
+  /** Back to no files (also off the shelf), no upload tokens and no version record. */
+  async reset(): Promise<void> {
     files.clear()
+    shelvedKeys.clear()
     uploadTokens.clear()
     expiredTokens.clear()
     resets++
@@ -263,5 +287,9 @@ export const deviceControls = {
     for (const h of held) h.release()
     held = []
     versionRecord = null
+    await shelf?.clear()
   },
 }
+
+// The files themselves sit on the shelf; this area only resets them.
+keepArea({ name: 'devices', reset: deviceControls.reset })

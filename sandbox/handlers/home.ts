@@ -8,6 +8,7 @@ import { deviceControls } from './devices'
 import { departments, doctors, followGroups, hospital } from '../data'
 import { ok, page, service, settings } from '../http'
 import { isAuthorised } from '../state'
+import { keepArea } from '../keep'
 import { INVITATION_HOST, INVITATION_PATH, invitationLink } from '@/services/followUpCodes'
 import type { AppVersion } from '@/util/appVersion'
 
@@ -210,3 +211,5 @@ export const homeControls = {
     }
   },
 }
+
+keepArea({ name: 'home', reset: homeControls.reset })

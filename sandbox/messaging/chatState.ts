@@ -6,13 +6,17 @@ export interface ChatQuota {
   monthlyLeftCount: number
 }
 
+import { authState } from '../authData'
 import { patient } from '../data'
+import { keepArea } from '../keep'
 import { state } from '../state'
 
 export const SANDBOX_PATIENT_ID = patient.id
-/** A session token the sandbox issued belongs to the patient account. */
-const byIssuedToken: UserResolver = (sessionToken) =>
-  state.validTokens.has(sessionToken) ? SANDBOX_PATIENT_ID : null
+/** A session token the sandbox issued belongs to the account it signed in. */
+const byIssuedToken: UserResolver = (sessionToken) => {
+  const mobile = state.sessions.get(sessionToken)
+  return mobile === undefined ? null : (authState.accounts.get(mobile)?.user.id ?? null)
+}
 const DEFAULT_QUOTA: ChatQuota = { freeLeftCount: 10, monthlyLeftCount: 0 }
 const DEFAULT_WORDS = ['敏感词', '违禁词']
 
@@ -54,3 +58,14 @@ export const chatState = {
     this.readMarks.length = 0
   },
 }
+
+// The chats a paid group has left are the user's doing and outlive a reload in the browser.
+keepArea({
+  name: 'chatQuotas',
+  snapshot: () => [...chatState.quotas],
+  restore(saved) {
+    if (!Array.isArray(saved)) throw new Error('chatQuotas: not a list')
+    chatState.quotas = new Map(saved as [string, ChatQuota][])
+  },
+  reset: () => chatState.reset(),
+})

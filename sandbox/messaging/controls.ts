@@ -3,6 +3,7 @@ import { EngineCode, TEXT_OBJECT_NAME } from '@/platform/messaging/types'
 import type { WireMessage } from '@/platform/messaging/transport'
 import { sandboxMessaging, type SandboxDoctor } from './service'
 import { chatState, type ChatQuota } from './chatState'
+import { keepArea } from '../keep'
 
 export interface InjectedMessage {
   targetId: string
@@ -85,3 +86,6 @@ export const messagingControls = {
 }
 
 export type MessagingControls = typeof messagingControls
+
+// The conversations themselves are not kept across reloads: the app's own device cache keeps its chats.
+keepArea({ name: 'messaging', reset: () => messagingControls.reset() })

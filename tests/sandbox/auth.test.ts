@@ -45,7 +45,7 @@ describe('sign-in answers', () => {
     const body = { mobile: '13800138000', code: '123456', source: 1, uuid, capCode: text }
     const first = await post('/v1/user/auth/open/login/sms', body)
     expect(first.token).toMatch(/^sandbox-token-/)
-    expect(state.validTokens.has(first.token)).toBe(true)
+    expect(state.sessions.get(first.token)).toBe('13800138000')
     expect(await post('/v1/user/auth/open/login/sms', body)).toEqual({ code: 500, msg: '图形验证码错误' })
   })
 
