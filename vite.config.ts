@@ -1,7 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, rmSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
@@ -44,9 +42,8 @@ function sandboxSwitch(): Plugin {
 export default defineConfig({
   plugins: [
     sandboxSwitch(),
+    // UI-kit components are imported where they are used, each with its own style (enforced by lint).
     vue(),
-    // Vant components used in templates are imported with their own styles, so the bundle carries only those.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   base: './',
   resolve: {
