@@ -107,6 +107,8 @@ function exposeForTests() {
     },
     events,
     showAlertModal,
+    /** The routes whose page is part of this build. */
+    builtRoutes: routes.filter((r) => r.component).map((r) => r.path),
   }
 }
 
