@@ -5,7 +5,7 @@
 // The built routes come from the app itself (every route whose page file is part of the build), so a new
 // page is checked as soon as it exists; it gets a row below when it needs a query, a signed-out start, a
 // platform or leads on to another page by itself.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { BASE, closeBrowser, launch, waitReady } from './helpers'
 
