@@ -23,8 +23,11 @@ const REAL_SERVERS = {
 const SANDBOX_MARKERS = ['Qst123456', 'sandbox-token-', '__sandbox', 'Mock Service Worker']
 
 function build(outDir: string, env: Record<string, string>): Promise<void> {
-  // The caller's environment may itself point at servers; each build gets exactly the bases it is given.
-  const base = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')))
+  // The caller's environment may itself point at servers or ask for the test pages; each build gets exactly
+  // the bases it is given and holds only the app.
+  const base = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'E2E_HARNESS'),
+  )
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
