@@ -3,57 +3,36 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-// The UI kit is imported one way only: components and functions from 'vant' where they are used, each with
-// its style 'vant/es/<name>/style' imported beside it (no auto-import resolver, no CommonJS copy, no deep
-// paths), so every module shows exactly which parts of the kit and which styles it pulls into its chunk.
+// The UI kit is imported one way only: each component or function from its own path, with that part's style
+// imported beside it (import { Field } from 'vant/es/field' and import 'vant/es/field/style'). No auto-import
+// resolver, no barrel (which loads the whole kit in development and tests), no CommonJS copy: every module
+// shows exactly which parts of the kit and which styles it pulls into its chunk.
 
-/** Functions of the kit that draw something and so need a style; other functions and Locale need none. */
-const FUNCTION_STYLES = {
-  showToast: 'toast',
-  showLoadingToast: 'toast',
-  showSuccessToast: 'toast',
-  showFailToast: 'toast',
-  showDialog: 'dialog',
-  showConfirmDialog: 'dialog',
-  showImagePreview: 'image-preview',
-  showNotify: 'notify',
-}
-const UNSTYLED = new Set(['Locale'])
-const kebab = (name) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-const styleOf = (name) =>
-  FUNCTION_STYLES[name] ?? (/^[A-Z]/.test(name) && !UNSTYLED.has(name) ? kebab(name) : null)
+/** Parts of the kit that draw nothing and so have no style. */
+const UNSTYLED = new Set(['locale'])
 
 const vantStyleBeside = {
   meta: {
     type: 'problem',
-    messages: { missing: "'{{name}}' from 'vant' needs its style beside it: import '{{style}}'" },
+    messages: { missing: "'vant/es/{{part}}' needs its style beside it: import 'vant/es/{{part}}/style'" },
     schema: [],
   },
   create(context) {
     const styles = new Set()
-    const needed = []
+    const parts = []
     return {
       ImportDeclaration(node) {
         const source = node.source.value
         const style = /^vant\/es\/([a-z-]+)\/style$/.exec(source)
         if (style) styles.add(style[1])
-        if (source !== 'vant' || node.importKind === 'type') return
-        for (const spec of node.specifiers) {
-          if (spec.type !== 'ImportSpecifier' || spec.importKind === 'type') continue
-          const name = spec.imported.name
-          const dir = styleOf(name)
-          if (dir) needed.push({ spec, name, dir })
-        }
+        const part = /^vant\/es\/([a-z-]+)$/.exec(source)
+        if (!part || UNSTYLED.has(part[1]) || node.importKind === 'type') return
+        if (node.specifiers.length && node.specifiers.every((s) => s.importKind === 'type')) return
+        parts.push({ node, part: part[1] })
       },
       'Program:exit'() {
-        for (const { spec, name, dir } of needed) {
-          if (!styles.has(dir)) {
-            context.report({
-              node: spec,
-              messageId: 'missing',
-              data: { name, style: `vant/es/${dir}/style` },
-            })
-          }
+        for (const { node, part } of parts) {
+          if (!styles.has(part)) context.report({ node, messageId: 'missing', data: { part } })
         }
       },
     }
@@ -82,18 +61,24 @@ export default defineConfigWithVueTs(
       'qst/vant-style-beside': 'error',
       // A component used in a template must be imported (or be one of the globally registered ones).
       'vue/no-undef-components': ['error', { ignorePatterns: ['^qst-upload$'] }],
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'vant',
+              allowTypeImports: true,
+              message: "Import each part from its own path, e.g. import { Field } from 'vant/es/field'.",
+            },
+          ],
           patterns: [
             {
               group: ['vant/lib', 'vant/lib/*'],
-              message: "The CommonJS build is a second copy of the kit: import from 'vant'.",
+              message: "The CommonJS build is a second copy of the kit: import from 'vant/es/<name>'.",
             },
             {
-              regex: '^vant/es(/(?!locale/)[a-z-]+(/(?!style$).*)?)?$',
-              message:
-                "Import components and functions from 'vant' and their styles from 'vant/es/<name>/style'.",
+              regex: '^vant/es(/(?!locale/lang/)[a-z-]+/(?!style$).*)?$',
+              message: "Import a part from 'vant/es/<name>' and its style from 'vant/es/<name>/style'.",
             },
           ],
         },

@@ -50,7 +50,7 @@ export default defineConfig({
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       { find: '@sandbox', replacement: fileURLToPath(new URL('./sandbox', import.meta.url)) },
-      // One copy of the kit: explicit imports and the template tags resolved above share the ES build.
+      // One copy of the kit: anything that still names the index gets the ES build the parts come from.
       { find: /^vant$/, replacement: 'vant/es' },
     ],
   },

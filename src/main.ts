@@ -2,7 +2,7 @@
 // entry page (or the page named in the address).
 import { createApp, reactive } from 'vue'
 import { createPinia } from 'pinia'
-import { Locale } from 'vant'
+import { Locale } from 'vant/es/locale'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import './styles.css'
 import Root from './Root.vue'

@@ -1,6 +1,6 @@
 // Android permission kit stand-in. A phone shows the system's permission prompt; here a dialog of the same
 // kind lets the user answer, and tests can script the answer.
-import { showDialog } from 'vant'
+import { showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 
 export interface PermissionAnswer {

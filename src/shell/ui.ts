@@ -1,14 +1,9 @@
 // Toasts, loading, dialogs, action sheets and image preview of the shell, drawn with Vant.
 // Every call is also recorded, so component tests can assert what a patient saw.
-import {
-  showToast as vantToast,
-  showLoadingToast,
-  closeToast,
-  showDialog,
-  showConfirmDialog,
-  ActionSheet,
-  ImagePreview,
-} from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
+import { showDialog, showConfirmDialog } from 'vant/es/dialog'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { ImagePreview } from 'vant/es/image-preview'
 import { createApp, h, nextTick, ref } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'

@@ -21,16 +21,16 @@ const vue = (script: string, template: string) =>
 describe('UI-kit imports', () => {
   it.each([
     [
-      'a component with its style',
-      vue(`import { Field as VanField } from 'vant'\nimport 'vant/es/field/style'`, '<van-field />'),
+      'a component from its own path with its style',
+      vue(`import { Field as VanField } from 'vant/es/field'\nimport 'vant/es/field/style'`, '<van-field />'),
     ],
     [
-      'a type only, which needs no style',
+      'types from the kit’s index, which load nothing',
       `import type { FieldRule } from 'vant'\nexport const rules: FieldRule[] = []\n`,
     ],
     [
-      'a drawing function with its style, a function that draws nothing, and the locale',
-      `import { Locale, closeToast, showToast } from 'vant'\nimport zhCN from 'vant/es/locale/lang/zh-CN'\nimport 'vant/es/toast/style'\nexport { Locale, closeToast, showToast, zhCN }\n`,
+      'functions with their style, and the locale, which has none',
+      `import { closeToast, showToast } from 'vant/es/toast'\nimport 'vant/es/toast/style'\nimport { Locale } from 'vant/es/locale'\nimport zhCN from 'vant/es/locale/lang/zh-CN'\nexport { Locale, closeToast, showToast, zhCN }\n`,
     ],
   ])('accepts %s', async (_case, code) => {
     expect(await problems(code, code.startsWith('<') ? 'ok.vue' : 'ok.ts')).toEqual([])
@@ -44,38 +44,38 @@ describe('UI-kit imports', () => {
     ],
     [
       'a component without its style',
-      vue(`import { Popup as VanPopup } from 'vant'`, '<van-popup />'),
-      "qst/vant-style-beside: 'Popup' from 'vant' needs its style beside it: import 'vant/es/popup/style'",
+      vue(`import { Popup as VanPopup } from 'vant/es/popup'`, '<van-popup />'),
+      "qst/vant-style-beside: 'vant/es/popup' needs its style beside it: import 'vant/es/popup/style'",
     ],
     [
-      'a two-word component without its style',
-      `import { SwipeItem } from 'vant'\nexport { SwipeItem }\n`,
-      "import 'vant/es/swipe-item/style'",
-    ],
-    [
-      'a dialog function without its style',
-      `import { showConfirmDialog } from 'vant'\nexport { showConfirmDialog }\n`,
+      'a function without its style',
+      `import { showConfirmDialog } from 'vant/es/dialog'\nexport { showConfirmDialog }\n`,
       "import 'vant/es/dialog/style'",
     ],
     [
+      'the style of another part only',
+      `import { SwipeItem } from 'vant/es/swipe-item'\nimport 'vant/es/swipe/style'\nexport { SwipeItem }\n`,
+      "import 'vant/es/swipe-item/style'",
+    ],
+    [
       'a style imported twice',
-      `import { Icon } from 'vant'\nimport 'vant/es/icon/style'\nimport 'vant/es/icon/style'\nexport { Icon }\n`,
+      `import { Icon } from 'vant/es/icon'\nimport 'vant/es/icon/style'\nimport 'vant/es/icon/style'\nexport { Icon }\n`,
       "no-duplicate-imports: 'vant/es/icon/style' import is duplicated.",
     ],
     [
-      'the CommonJS copy of the kit',
-      `import { Icon } from 'vant/lib'\nimport 'vant/es/icon/style'\nexport { Icon }\n`,
-      'no-restricted-imports',
+      'a value from the kit’s index, which loads the whole kit outside a build',
+      `import { Icon } from 'vant'\nimport 'vant/es/icon/style'\nexport { Icon }\n`,
+      '@typescript-eslint/no-restricted-imports',
     ],
     [
-      'a component from its deep path',
-      `import Icon from 'vant/es/icon'\nimport 'vant/es/icon/style'\nexport { Icon }\n`,
-      'no-restricted-imports',
+      'the CommonJS copy of the kit',
+      `import { Icon } from 'vant/lib/icon'\nimport 'vant/es/icon/style'\nexport { Icon }\n`,
+      '@typescript-eslint/no-restricted-imports',
     ],
     [
       'a style from a path other than <name>/style',
-      `import { Icon } from 'vant'\nimport 'vant/es/icon/style/index'\nexport { Icon }\n`,
-      'no-restricted-imports',
+      `import { Icon } from 'vant/es/icon'\nimport 'vant/es/icon/style/index'\nexport { Icon }\n`,
+      '@typescript-eslint/no-restricted-imports',
     ],
   ])('refuses %s', async (_case, code, expected) => {
     const found = await problems(code, code.startsWith('<') ? 'bad.vue' : 'bad.ts')

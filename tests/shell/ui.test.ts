@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const vant = vi.hoisted(() => ({ closeToast: vi.fn(), showToast: vi.fn(), showLoadingToast: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), ...vant }))
+vi.mock('vant/es/toast', async (importOriginal) => ({ ...(await importOriginal<object>()), ...vant }))
 
 import { hideLoading, showLoading, showToast } from '@/shell/ui'
 
