@@ -4,6 +4,7 @@
 import { HttpResponse } from 'msw'
 import { fail, ok, service } from '../http'
 import { isAuthorised } from '../state'
+import { keepArea, keepState } from '../keep'
 
 export const GOODS_TYPES = ['ORDER', 'FOLLOWUP_SERVICE', 'CONSULTATION'] as const
 export const SANDBOX_APPID = 'wx5a1db0c0ffee0001'
@@ -100,6 +101,8 @@ export async function settlePrepay(info: SettleRequest): Promise<SettleAnswer> {
   const same = (Object.keys(expected) as (keyof typeof expected)[]).every((k) => given[k] === expected[k])
   if (!same || String(info.sign ?? '') !== prepay.sign) return { ok: false, reason: '支付参数错误' }
   paymentState.paidOrders.add(prepay.orderNo)
+  // Settled by the payment sheet, not by an answer of ours: kept here so a reload finds the order paid.
+  keepState()
   return { ok: true }
 }
 
@@ -182,3 +185,14 @@ export const paymentControls = {
     paymentState.statusLog = []
   },
 }
+
+// The orders the user paid outlive a reload in the browser; prepays under way and test steering do not.
+keepArea({
+  name: 'payments',
+  snapshot: () => [...paymentState.paidOrders],
+  restore(saved) {
+    if (!Array.isArray(saved)) throw new Error('payments: not a list')
+    paymentState.paidOrders = new Set(saved.map(String))
+  },
+  reset: paymentControls.reset,
+})

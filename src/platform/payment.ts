@@ -4,7 +4,6 @@
 // id, "取消" cancels. A build for real servers has no provider behind the sheet and reports that at once.
 // Tests script the outcome with scriptPayment() or swap the service with usePaymentBackend().
 import { createApp, h, reactive, type App as VueApp } from 'vue'
-import { useSandbox } from '@/config'
 
 /** What the caller builds from the prepay answer; every field travels as text. */
 export interface WechatOrderInfo {
@@ -60,7 +59,7 @@ export function usePaymentBackend(backend: PaymentBackend | null | undefined): v
 
 async function findBackend(): Promise<PaymentBackend | null> {
   if (backendOverride !== undefined) return backendOverride
-  if (useSandbox) {
+  if (__SANDBOX__) {
     const { settlePrepay } = await import('@sandbox/handlers/payment')
     return { settle: settlePrepay }
   }

@@ -10,8 +10,10 @@ import { serviceBase } from '@sandbox/http'
 import { keepState, resetSandbox, useKeeper, type Keeper } from '@sandbox/keep'
 import type { FileShelf, StoredFile } from '@sandbox/fileShelf'
 import { chatState } from '@sandbox/messaging/chatState'
+import { APP_PACKAGE, paymentControls, settlePrepay } from '@sandbox/handlers/payment'
 import { settings } from '@/config'
 
+const PATIENT = 'sandbox-token-patient-0001'
 const server = setupServer(...handlers)
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
@@ -137,6 +139,27 @@ describe('what the sandbox keeps across a reload', () => {
     await call('POST', '/v1/order/followupService/order/chatQuantity/consume/9')
     await reload(keeper)
     expect(chatState.quotaOf('9').freeLeftCount).toBe(9)
+  })
+
+  it('an order paid on the payment sheet stays paid', async () => {
+    const { keeper } = memoryKeeper()
+    useKeeper(keeper)
+    const query = new URLSearchParams({ orderNo: 'SBX-9', goodsType: 'ORDER' })
+    const { data } = (await call('GET', `/v1/payment/wechat/app/prepay?${query}`, undefined, PATIENT)) as {
+      data: Record<string, string>
+    }
+    const settled = await settlePrepay({
+      appid: data.appid,
+      noncestr: data.nonceStr,
+      package: APP_PACKAGE,
+      partnerid: data.partnerId,
+      prepayid: data.prepayId,
+      timestamp: data.timestamp,
+      sign: data.sign,
+    })
+    expect(settled).toEqual({ ok: true })
+    await reload(keeper)
+    expect(paymentControls.isPaid('SBX-9')).toBe(true)
   })
 
   it('writes only when something changed', async () => {
