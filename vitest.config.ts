@@ -6,12 +6,29 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'jsdom',
-      include: ['tests/**/*.test.ts'],
-      exclude: ['tests/e2e/**', 'node_modules/**'],
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
       // Vant's per-component style imports must go through Vite, not node's loader.
       server: { deps: { inline: ['vant'] } },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['tests/**/*.test.ts'],
+            exclude: ['tests/e2e/**', 'tests/pages/**', 'node_modules/**'],
+          },
+        },
+        {
+          // Pages run on fake timers: their delays move only when a test advances the clock.
+          extends: true,
+          test: {
+            name: 'pages',
+            include: ['tests/pages/**/*.test.ts'],
+            setupFiles: ['tests/pages/fakeTimers.ts'],
+          },
+        },
+      ],
     },
   }),
 )
