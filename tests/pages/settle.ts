@@ -1,11 +1,11 @@
 // Settling a page test on fake timers: the sandbox's answers arrive, navigations end and the view is drawn,
 // while the clock stays where it is (timers due now run; later ones wait for the test to advance).
-import type { SetupServerApi } from 'msw/node'
+import type { SetupServer } from 'msw/node'
 import { vi } from 'vitest'
 import { hasPendingNavigation } from '@/shell/stack'
 import { flushPages } from '@/shell/testing'
 
-export function settler(server: SetupServerApi): () => Promise<void> {
+export function settler(server: SetupServer): () => Promise<void> {
   let open = 0
   server.events.on('request:start', () => void open++)
   server.events.on('request:end', () => void open--)
