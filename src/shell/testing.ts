@@ -1,6 +1,7 @@
 // The test shell: the real page stack and view mounted in jsdom, so a test can open pages of a fixture or
 // of the real route table, drive their lifecycle and read where the app navigated.
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { expect } from 'vitest'
 import { nextTick } from 'vue'
 import PageStackView from './PageStackView.vue'
 import {
@@ -50,12 +51,15 @@ export interface TestShell {
 }
 
 let mounted: TestShell | null = null
+/** The test that closed the last shell: the likely owner of a late navigation. */
+let closedIn: string | undefined
 
 // Without a mounted shell no page is on screen: a navigation then comes from a timer or answer of a test
 // that has ended. It is dropped and recorded; the test set-up fails the test during which it arrived.
 setNavigationGate((op, target) => {
   if (mounted) return true
-  recordStrayNavigation(`${op} ${target} arrived while no test shell was mounted`)
+  const last = closedIn ? ` (the last one was closed in "${closedIn}")` : ''
+  recordStrayNavigation(`${op} ${target} arrived while no test shell was mounted${last}`)
   return false
 })
 
@@ -104,6 +108,7 @@ export function mountShell(opts: ShellOptions): TestShell {
       // A real close: pages stop what they started (timers, listeners) in their unload handlers.
       closeAllPages()
       mounted = null
+      closedIn = expect.getState().currentTestName
       off()
       wrapper.unmount()
       resetStack()
