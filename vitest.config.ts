@@ -8,6 +8,11 @@ export default mergeConfig(
       environment: 'jsdom',
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
+      // Tests wait for conditions, never for time; these limits only decide when a wait counts as failed,
+      // and are wide enough for a machine running several suites at once.
+      testTimeout: 20_000,
+      hookTimeout: 20_000,
+      expect: { poll: { timeout: 10_000 } },
       // Vant's per-component style imports must go through Vite, not node's loader.
       server: { deps: { inline: ['vant'] } },
       projects: [

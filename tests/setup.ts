@@ -1,7 +1,17 @@
-// Node tests: an IndexedDB for the device storage, and no navigation left over from an earlier test.
+// Node tests: an IndexedDB for the device storage, waits that hold on a busy machine, and no navigation
+// left over from an earlier test.
 import 'fake-indexeddb/auto'
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
 import { takeStrayNavigations } from '@/shell/strayNavigations'
+
+// vi.waitFor gives up after 1 s by default, which a loaded machine can take for one turn of the event loop.
+// A wait still ends with its condition; the longer limit only decides when to call it a failure.
+const waitFor = vi.waitFor
+vi.waitFor = ((callback, options = {}) =>
+  waitFor(callback, {
+    timeout: 10_000,
+    ...(typeof options === 'number' ? { timeout: options } : options),
+  })) as typeof vi.waitFor
 
 function failOnStrayNavigations(): void {
   const stray = takeStrayNavigations()

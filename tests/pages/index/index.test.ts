@@ -26,7 +26,7 @@ import { appHandlers } from '@sandbox/handlers/app'
 import { serviceBase } from '@sandbox/http'
 import { deviceControls, deviceHandlers } from '@sandbox/handlers/devices'
 import { followUpCodeText, homeControls, homeHandlers } from '@sandbox/handlers/home'
-import { settler } from '../settle'
+import { settler } from '../../settle'
 import { HOME, homeRoutes, moves, tabBar } from './homeFixture'
 
 const server = setupServer(...homeHandlers, ...deviceHandlers, ...appHandlers)
@@ -91,7 +91,7 @@ async function openHome(query = '') {
 }
 
 /** Lets the sandbox answer and the pages move; the clock does not move. */
-const settle = settler(server)
+const settle = settler(server, flushPages)
 
 const home = (): HTMLElement =>
   (shell.wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-route="${HOME}"]`)!

@@ -10,12 +10,12 @@ import { installHttp } from '@/common/http.interceptor'
 import { routes, tabBar } from '@/routes'
 import { resetEvents } from '@/shell/events'
 import { useMemoryStorage } from '@/shell/storage'
-import { mountShell, type TestShell } from '@/shell/testing'
+import { flushPages, mountShell, type TestShell } from '@/shell/testing'
 import { uiLog } from '@/shell/ui'
 import { authHandlers, authControls } from '@sandbox/handlers/auth'
 import { appHandlers } from '@sandbox/handlers/app'
 import { controls } from '@sandbox/state'
-import { settler } from '../settle'
+import { settler } from '../../settle'
 
 export const server = setupServer(...authHandlers, ...appHandlers)
 
@@ -88,7 +88,7 @@ export function openShell(url: string): Promise<TestShell> {
 }
 
 /** Lets pending answers arrive and the view update; the clock does not move. */
-export const settle = settler(server)
+export const settle = settler(server, flushPages)
 
 function top(shell: TestShell): HTMLElement {
   const el = shell.topElement()
