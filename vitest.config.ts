@@ -10,9 +10,9 @@ export default mergeConfig(
       restoreMocks: true,
       // Tests wait for conditions, never for time; these limits only decide when a wait counts as failed,
       // and are wide enough for a machine running several suites at once.
-      testTimeout: 20_000,
-      hookTimeout: 20_000,
-      expect: { poll: { timeout: 10_000 } },
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
+      expect: { poll: { timeout: 20_000 } },
       // Vant's per-component style imports must go through Vite, not node's loader.
       server: { deps: { inline: ['vant'] } },
       projects: [

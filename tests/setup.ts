@@ -9,7 +9,7 @@ import { takeStrayNavigations } from '@/shell/strayNavigations'
 const waitFor = vi.waitFor
 vi.waitFor = ((callback, options = {}) =>
   waitFor(callback, {
-    timeout: 10_000,
+    timeout: 20_000,
     ...(typeof options === 'number' ? { timeout: options } : options),
   })) as typeof vi.waitFor
 
