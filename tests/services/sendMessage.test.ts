@@ -9,6 +9,7 @@ import { $on, resetEvents } from '@/shell/events'
 import { setStorageSync, useMemoryStorage } from '@/shell/storage'
 import { consumeChatMessageNum, sendChatMessage, sendGroupMessage } from '@/services/sendMessage'
 import type { MessageExtra } from '@/util/chatTypes'
+import { nextTurn } from '../settle'
 import { scriptedEngine } from './scriptedEngine'
 
 beforeEach(() => {
@@ -217,8 +218,8 @@ describe('a send that fails', () => {
     process.on('unhandledRejection', onUnhandled)
     try {
       await run()
-      await flush()
-      await flush()
+      // Node reports the rejections nobody handled once a turn's microtasks have run: one more turn shows them.
+      await nextTurn()
     } finally {
       process.off('unhandledRejection', onUnhandled)
     }
