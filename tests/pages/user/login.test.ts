@@ -311,13 +311,11 @@ describe('leaving the page', () => {
     const s = shell
     await fillSms(s)
     await tick(s)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await new DOMWrapper(s.topElement()!.querySelector('.auth__submit')!).trigger('click')
-    await vi.advanceTimersByTimeAsync(50)
+    await settle()
     expect(getStorageSync('token')).toMatch(/^sandbox-token-/)
     await s.back()
     await vi.advanceTimersByTimeAsync(2000)
-    vi.useRealTimers()
     await settle()
     expect(homeVisits).toHaveLength(0)
     expect(s.stack().map((p) => p.route)).toEqual(['pages/user/reset_pwd/reset_pwd'])
@@ -339,7 +337,9 @@ describe('leaving the page', () => {
     const s = shell
     await type(s, '请输入您的手机号码', '13800138000')
     await type(s, '请输入图形验证码', authControls.lastCaptcha()!.text)
-    await tap(s, '获取验证码')
+    await new DOMWrapper(byText(s, '获取验证码')).trigger('click')
+    // The answer is held until the page is gone: wait for the request to be asked, not for quiet.
+    await expect.poll(() => sentTo('/v1/user/sms/open/code')).toHaveLength(1)
     expect(loadings()).toEqual(['正在获取验证码'])
     await s.back()
     expect(uiLog.at(-1)).toEqual({ kind: 'hideLoading' })
