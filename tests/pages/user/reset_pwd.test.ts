@@ -63,13 +63,11 @@ describe('password reset', () => {
     await type(s, '请输入您的手机号码', '13800138000')
     await type(s, '请输入短信验证码', '123456')
     await type(s, '请输入6到16位密码', 'NewPass99')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit(s)
-    await vi.advanceTimersByTimeAsync(50)
+    await settle()
     await s.back()
     expect(uiLog.at(-1)).toEqual({ kind: 'hideLoading' })
     await vi.advanceTimersByTimeAsync(2000)
-    vi.useRealTimers()
     await settle()
     expect(s.stack().map((p) => p.route)).toEqual([
       'pages/user/login/login_with_pwd',
