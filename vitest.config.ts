@@ -6,12 +6,34 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'jsdom',
-      include: ['tests/**/*.test.ts'],
-      exclude: ['tests/e2e/**', 'node_modules/**'],
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
+      // Tests wait for conditions, never for time; these limits only decide when a wait counts as failed,
+      // and are wide enough for a machine running several suites at once.
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
+      expect: { poll: { timeout: 20_000 } },
       // Vant's per-component style imports must go through Vite, not node's loader.
       server: { deps: { inline: ['vant'] } },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['tests/**/*.test.ts'],
+            exclude: ['tests/e2e/**', 'tests/pages/**', 'node_modules/**'],
+          },
+        },
+        {
+          // Pages run on fake timers: their delays move only when a test advances the clock.
+          extends: true,
+          test: {
+            name: 'pages',
+            include: ['tests/pages/**/*.test.ts'],
+            setupFiles: ['tests/pages/fakeTimers.ts'],
+          },
+        },
+      ],
     },
   }),
 )

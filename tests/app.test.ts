@@ -31,6 +31,8 @@ import { useStore } from '@/store'
 const originalBase = Network.newBaseURL
 
 beforeEach(() => {
+  // getsigg's 2000 ms timer ends with its test; running all timers is the moment the app is done.
+  vi.useFakeTimers()
   setActivePinia(createPinia())
   useMemoryStorage()
   push.reset()
@@ -97,7 +99,7 @@ describe('onShow', () => {
 
   it('not signed in: getUser once, no push alias', async () => {
     App.onShow()
-    await Promise.resolve()
+    await vi.runAllTimersAsync()
     expect(apiMock.getUser).toHaveBeenCalledTimes(1)
     expect(push.alias).toBeNull()
     expect(apiMock.getConfig).toHaveBeenCalledWith('app.ai_name')
@@ -121,10 +123,10 @@ describe('onShow', () => {
     globalData.userInfo = { id: 1 }
     apiMock.getUser.mockRejectedValue({ code: 500, msg: 'x' })
     App.onShow()
-    await new Promise((r) => setTimeout(r, 0))
+    await vi.runAllTimersAsync()
     apiMock.getUser.mockResolvedValue(undefined)
     App.onShow()
-    await new Promise((r) => setTimeout(r, 0))
+    await vi.runAllTimersAsync()
     expect(globalData.userInfo).toEqual({ id: 1 })
     expect(uiLog).toEqual([])
   })

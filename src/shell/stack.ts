@@ -328,7 +328,21 @@ async function settle(): Promise<void> {
 
 // ---- navigation ----
 
+/** Closes every page, the stack top first, then the hidden tab pages: as the app does when it ends. */
+export function closeAllPages(): void {
+  while (pages.length) unload(pages.pop()!)
+  for (const tab of [...aliveTabs.values()]) unload(tab)
+}
+
+let admit: (op: NavigationOp, target: string) => boolean = () => true
+
+/** Test support: sees every navigation as it is asked for; one it refuses is dropped. */
+export function setNavigationGate(gate: (op: NavigationOp, target: string) => boolean): void {
+  admit = gate
+}
+
 export function navigateTo(url: string): Promise<void> {
+  if (!admit('navigateTo', url)) return Promise.resolve()
   return enqueue(async () => {
     const page = await resolvePage('navigateTo', url)
     if (page.def.tab) fail('navigateTo', url, `"${page.path}" is a tab page: use switchTab`)
@@ -344,6 +358,7 @@ export function navigateTo(url: string): Promise<void> {
 }
 
 export function redirectTo(url: string): Promise<void> {
+  if (!admit('redirectTo', url)) return Promise.resolve()
   return enqueue(async () => {
     const page = await resolvePage('redirectTo', url)
     if (page.def.tab) fail('redirectTo', url, `"${page.path}" is a tab page: use switchTab`)
@@ -358,11 +373,11 @@ export function redirectTo(url: string): Promise<void> {
 }
 
 export function reLaunch(url: string): Promise<void> {
+  if (!admit('reLaunch', url)) return Promise.resolve()
   return enqueue(async () => {
     const page = await resolvePage('reLaunch', url)
     beneathTopLayer(() => {
-      while (pages.length) unload(pages.pop()!)
-      for (const tab of [...aliveTabs.values()]) unload(tab)
+      closeAllPages()
       const rec = createRecord(page)
       if (page.def.tab) aliveTabs.set(rec.route, rec)
       pages.push(rec)
@@ -373,6 +388,7 @@ export function reLaunch(url: string): Promise<void> {
 }
 
 export function switchTab(url: string): Promise<void> {
+  if (!admit('switchTab', url)) return Promise.resolve()
   return enqueue(async () => {
     const page = await resolvePage('switchTab', url)
     if (!page.def.tab) fail('switchTab', url, `"${page.path}" is not a tab page`)
@@ -428,6 +444,7 @@ async function goBack(from: 'backbutton' | 'navigateBack', delta: number): Promi
 }
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
+  if (!admit('navigateBack', `delta ${opts.delta ?? 1}`)) return Promise.resolve()
   return enqueue(() => goBack('navigateBack', opts.delta ?? 1))
 }
 
@@ -436,6 +453,7 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
  * navigation leave alone. The page beneath comes up when it was the top.
  */
 export function closePage(pageId: number): Promise<void> {
+  if (!admit('closePage', `page ${pageId}`)) return Promise.resolve()
   return enqueue(async () => {
     const at = pages.findIndex((p) => p.id === pageId)
     if (at < 0) return
@@ -449,6 +467,7 @@ export function closePage(pageId: number): Promise<void> {
 
 /** The back key (and the browser's back button and the title bar's back arrow). */
 export function pressBack(): void {
+  if (!admit('navigateBack', 'the back key')) return
   void enqueue(() => goBack('backbutton', 1))
 }
 

@@ -1,9 +1,11 @@
 // The test shell: the real page stack and view mounted in jsdom, so a test can open pages of a fixture or
 // of the real route table, drive their lifecycle and read where the app navigated.
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { expect } from 'vitest'
 import { nextTick } from 'vue'
 import PageStackView from './PageStackView.vue'
 import {
+  closeAllPages,
   getCurrentPages,
   hasPendingNavigation,
   installRoutes,
@@ -15,10 +17,12 @@ import {
   pressBack,
   reLaunch,
   resetStack,
+  setNavigationGate,
   switchTab,
   type NavigationEntry,
   type PageInstance,
 } from './stack'
+import { recordStrayNavigation } from './strayNavigations'
 import type { RouteDef, TabBarStyle } from './types'
 
 export interface ShellOptions {
@@ -42,18 +46,30 @@ export interface TestShell {
   /** Every settled navigation since mounting, in order. */
   log: NavigationEntry[]
   wrapper: VueWrapper
+  /** Closes every open page as the app would (their unload handlers run), then drops the view. */
   unmount(): void
 }
 
 let mounted: TestShell | null = null
+/** The test that closed the last shell: the likely owner of a late navigation. */
+let closedIn: string | undefined
 
-/** Waits until no navigation is pending, including those that pages start while loading. */
+// Without a mounted shell no page is on screen: a navigation then comes from a timer or answer of a test
+// that has ended. It is dropped and recorded; the test set-up fails the test during which it arrived.
+setNavigationGate((op, target) => {
+  if (mounted) return true
+  const last = closedIn ? ` (the last one was closed in "${closedIn}")` : ''
+  recordStrayNavigation(`${op} ${target} arrived while no test shell was mounted${last}`)
+  return false
+})
+
+/** Waits until no navigation is pending, including those that pages start while loading or drawing. */
 export async function flushPages(): Promise<void> {
-  for (let i = 0; i < 50; i++) {
+  do {
     await navigationIdle()
+    // Pages drawn by the last navigation run their ready handlers, which may navigate again.
     await nextTick()
-    if (!hasPendingNavigation()) return
-  }
+  } while (hasPendingNavigation())
 }
 
 export function mountShell(opts: ShellOptions): TestShell {
@@ -88,7 +104,11 @@ export function mountShell(opts: ShellOptions): TestShell {
     log,
     wrapper,
     unmount() {
-      if (mounted === shell) mounted = null
+      if (mounted !== shell) return
+      // A real close: pages stop what they started (timers, listeners) in their unload handlers.
+      closeAllPages()
+      mounted = null
+      closedIn = expect.getState().currentTestName
       off()
       wrapper.unmount()
       resetStack()

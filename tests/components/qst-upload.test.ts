@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupServer } from 'msw/node'
 import { HttpResponse, http } from 'msw'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { installApi } from '@/api'
 import { installHttp } from '@/common/http.interceptor'
 import { settings } from '@/config'
@@ -12,8 +12,11 @@ import QstUpload from '@/components/qst-upload/qst-upload.vue'
 import { globalComponents } from '@/components/global'
 import { deviceControls, deviceHandlers } from '@sandbox/handlers/devices'
 import { serviceBase } from '@sandbox/http'
+import { settler } from '../settle'
 
 const server = setupServer(...deviceHandlers)
+/** Lets the upload token and the uploads be answered and the component draw them. */
+const settle = settler(server, nextTick)
 beforeAll(() => {
   installHttp()
   installApi()
@@ -57,11 +60,9 @@ async function choose(wrapper: ReturnType<typeof mount>, file: File) {
   const input = wrapper.find('input[type=file]')
   Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
   await input.trigger('change')
-  await vi.waitFor(async () => {
-    await flushPromises()
-    expect(deviceControls.uploadedKeys().length).toBeGreaterThan(0)
-  })
-  await flushPromises()
+  // The file is read before its upload starts; once storage has it, the answer is on its way.
+  await vi.waitFor(() => expect(deviceControls.uploadedKeys()).toHaveLength(1))
+  await settle()
 }
 
 const png = () => new File([new Uint8Array([1, 2, 3])], 'p.png', { type: 'image/png' })
@@ -75,7 +76,7 @@ describe('qst-upload', () => {
 
   it('shows the heading, the tip and the two pictures it was given', async () => {
     const { wrapper } = mountParent(['https://f/1.jpg', 'https://f/2.jpg'])
-    await flushPromises()
+    await settle()
     expect(wrapper.find('.qst-upload__title').text()).toBe('*出院带药')
     expect(wrapper.find('.qst-upload__tip').text()).toBe('请上传您的出院小结')
     expect(shown(wrapper)).toEqual(['https://f/1.jpg', 'https://f/2.jpg'])
@@ -90,7 +91,7 @@ describe('qst-upload', () => {
 
   it('uploads a chosen picture to storage under a new image key, shows it and hands the parent its own list of three', async () => {
     const { wrapper, state } = mountParent(['https://f/1.jpg', 'https://f/2.jpg'])
-    await flushPromises()
+    await settle()
     await choose(wrapper, png())
     const [key] = deviceControls.uploadedKeys()
     expect(key).toMatch(/^image\/[0-9A-Za-z]{32}_\d{13}$/)
@@ -104,7 +105,7 @@ describe('qst-upload', () => {
 
   it('deleting the second of three emits the remaining two', async () => {
     const { wrapper, state } = mountParent(['https://f/1.jpg', 'https://f/2.jpg', 'https://f/3.jpg'])
-    await flushPromises()
+    await settle()
     await wrapper.findAll('.qst-upload__delete')[1].trigger('click')
     expect(state.emitted).toEqual([['https://f/1.jpg', 'https://f/3.jpg']])
     expect(shown(wrapper)).toEqual(['https://f/1.jpg', 'https://f/3.jpg'])
@@ -114,7 +115,7 @@ describe('qst-upload', () => {
 
   it('a tap on any picture previews the whole list from its first picture', async () => {
     const { wrapper } = mountParent(['https://f/1.jpg', 'https://f/2.jpg'])
-    await flushPromises()
+    await settle()
     await wrapper.findAll('.qst-upload__cell')[1].trigger('click')
     expect(uiLog).toContainEqual({
       kind: 'preview',
@@ -125,7 +126,7 @@ describe('qst-upload', () => {
 
   it('passes further attributes to the upload control: at the limit the add button goes', async () => {
     const { wrapper } = mountParent(['https://f/1.jpg', 'https://f/2.jpg'], { maxCount: 2 })
-    await flushPromises()
+    await settle()
     expect(wrapper.find('.qst-upload__add').isVisible()).toBe(false)
   })
 
@@ -137,7 +138,7 @@ describe('qst-upload', () => {
     )
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { wrapper, state } = mountParent([])
-    await flushPromises()
+    await settle()
     expect(uiLog).toContainEqual({ kind: 'toast', title: '凭证服务不可用', icon: 'none' })
     const input = wrapper.find('input[type=file]')
     Object.defineProperty(input.element, 'files', { value: [png()], configurable: true })

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, sandbox, storageGet } from './helpers'
+import { closeBrowser, openApp, sandbox, storageGet, waitReady } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -24,7 +24,19 @@ describe('opening the app from an invitation link', () => {
     expect(new URL(page.url()).searchParams.has('openinstall')).toBe(false)
     consoleErrors.length = 0
     await page.reload()
-    await page.waitForTimeout(2500)
+    await waitReady(page)
+    // A wake-up fired now is routed after the same delay as one found at start-up, so once this one has
+    // been, a link still in the address would have been routed too.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __sandbox: { devices: { wakeUp(d: unknown): void } } }
+      ).__sandbox.devices.wakeUp({ type: 'DEPARTMENT', hospitalId: 1, departmentId: 11 }),
+    )
+    await expect
+      .poll(() => consoleErrors.find((e) => e.includes('/pages/index/followUpDoctorSelect?')), {
+        timeout: 10000,
+      })
+      .toBeTruthy()
     expect(consoleErrors.filter((e) => e.includes('joinGroupApply'))).toEqual([])
     await context.close()
   })

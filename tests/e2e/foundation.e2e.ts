@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, sandbox, storageGet } from './helpers'
+import { closeBrowser, openApp, pageTurn, sandbox, storageGet } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -57,7 +57,7 @@ describe('app modal dialog', () => {
     expect(await page.locator('[data-route="pages/user/login/login"]').isVisible()).toBe(true)
 
     await page.goBack()
-    await page.waitForTimeout(300)
+    await pageTurn(page)
     expect(await topRoute(page)).toBe('pages/modal/modal')
     expect(await answer()).toBe('waiting')
 
@@ -94,7 +94,7 @@ describe('answer screening in the browser', () => {
     // Only its button closes it.
     await page.goBack()
     await page.mouse.click(10, 10)
-    await page.waitForTimeout(300)
+    await pageTurn(page)
     expect(await box.isVisible()).toBe(true)
 
     await box.getByText('知道了').first().click()

@@ -39,6 +39,9 @@ export interface OpenOptions {
   storage?: Record<string, unknown>
 }
 
+/** One turn of the page's event loop: what the last input or history move set off has run by then. */
+export const pageTurn = (page: Page) => page.evaluate(() => new Promise<void>((r) => setTimeout(r, 0)))
+
 export const waitReady = (page: Page) =>
   page.waitForFunction(() => document.documentElement.dataset.appReady === 'true', null, { timeout: 30000 })
 

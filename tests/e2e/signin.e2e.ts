@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { closeBrowser, openApp, sandbox, storageGet } from './helpers'
+import { closeBrowser, openApp, pageTurn, sandbox, storageGet } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -108,7 +108,13 @@ describe('sign-in by SMS code', () => {
     const { page, context } = await openSignIn()
     await page.locator('.auth__consent').getByText('《隐私政策》').click()
     await page.getByTestId('document-content').getByText('我们收集的信息').waitFor()
-    await page.waitForTimeout(300)
+    // An image handler would run once its picture has failed to load.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-testid="document-content"] img')].every(
+        (img) => img.complete,
+      ),
+    )
+    await pageTurn(page)
     expect(
       await page.evaluate(() => (window as unknown as { __qstInjected?: string }).__qstInjected),
     ).toBeUndefined()

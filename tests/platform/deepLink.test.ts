@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deepLink, wakeUpFromAddress } from '@/platform/deepLink'
 
 afterEach(() => {
+  vi.useRealTimers()
   deepLink.reset()
   history.replaceState(null, '', '/')
 })
@@ -36,18 +37,20 @@ describe('wake-ups from the browser address', () => {
       '',
       `/?platform=ios&openinstall=${encodeURIComponent('type=DOCTOR&qstDoctorId=5')}#/pages/x`,
     )
+    vi.useFakeTimers()
     const handler = vi.fn()
     deepLink.init()
     expect(window.location.search).toBe('?platform=ios')
     expect(window.location.hash).toBe('#/pages/x')
     deepLink.registerWakeUpHandler(handler)
     expect(handler).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1))
+    await vi.runAllTimersAsync()
+    expect(handler).toHaveBeenCalledTimes(1)
     expect(JSON.parse(handler.mock.calls[0][0].bindData)).toEqual({ type: 'DOCTOR', qstDoctorId: '5' })
     deepLink.reset()
     deepLink.init()
     deepLink.registerWakeUpHandler(handler)
-    await new Promise((r) => setTimeout(r, 10))
+    await vi.runAllTimersAsync()
     expect(handler).toHaveBeenCalledTimes(1)
   })
 })

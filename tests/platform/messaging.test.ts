@@ -38,6 +38,17 @@ async function sendText(engine: TransportEngine, targetId: string, text: string,
 
 const followExtra = (groupId: string) => ({ type: 'TEXT', businessType: 'FOLLOW_UP', businessId: groupId })
 
+/** On fake timers: moves the clock one timer at a time until the work is done. */
+async function onClock<T>(work: Promise<T>): Promise<T> {
+  let done = false
+  void work.then(
+    () => (done = true),
+    () => (done = true),
+  )
+  while (!done) await vi.advanceTimersToNextTimerAsync()
+  return work
+}
+
 beforeEach(() => {
   messagingControls.reset()
   messagingControls.setAutoReply(false)
@@ -107,16 +118,22 @@ describe('engine against the sandbox service', () => {
   })
 
   it('lets the sandbox doctor answer a patient text in a follow-up group after a short delay', async () => {
+    vi.useFakeTimers()
     messagingControls.setAutoReply(true, 20)
     const p = engineFor(PATIENT)
-    await p.connect()
-    await sendText(p.engine, 'followup_group_7', '医生您好', followExtra('7'))
-    await sendText(p.engine, 'groupask_group_OD1', '订单里', {
-      type: 'TEXT',
-      businessType: 'ORDER',
-      businessId: 'OD1',
-    })
-    await vi.waitFor(() => expect(p.received).toHaveLength(1))
+    await onClock(p.connect())
+    await onClock(sendText(p.engine, 'followup_group_7', '医生您好', followExtra('7')))
+    await onClock(
+      sendText(p.engine, 'groupask_group_OD1', '订单里', {
+        type: 'TEXT',
+        businessType: 'ORDER',
+        businessId: 'OD1',
+      }),
+    )
+    expect(p.received).toEqual([])
+    // Every answer the doctor would give has come: one, to the follow-up group.
+    await vi.runAllTimersAsync()
+    expect(p.received).toHaveLength(1)
     const reply = p.received[0]
     expect(reply).toMatchObject({ targetId: 'followup_group_7', senderUserId: 'doctor_201' })
     expect(JSON.parse(reply.extra)).toMatchObject({
@@ -124,8 +141,6 @@ describe('engine against the sandbox service', () => {
       businessType: 'FOLLOW_UP',
       businessId: '7',
     })
-    await new Promise((r) => setTimeout(r, 40))
-    expect(p.received).toHaveLength(1)
   })
 
   it('counts unread messages per member and clears them up to a time', async () => {
@@ -232,12 +247,13 @@ describe('engine against the sandbox service', () => {
   })
 
   it('a sign-out while connecting leaves no session behind: later messages do not reach the app', async () => {
+    vi.useFakeTimers()
     const p = engineFor(PATIENT)
     const connecting = p.connect()
-    await p.engine.disconnect()
-    await connecting
+    await onClock(p.engine.disconnect())
+    await onClock(connecting)
     messagingControls.doctorSays(7, '退出后的消息')
-    await new Promise((r) => setTimeout(r, 20))
+    await vi.runAllTimersAsync()
     expect(p.received).toEqual([])
     expect(p.statuses).not.toContain(ConnectionStatus.CONNECTED)
   })

@@ -17,7 +17,8 @@ const press = (selector: string) => {
   if (!el) throw new Error(`nothing at ${selector}`)
   el.click()
 }
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+/** The first result ends the opening: the sheet is up, or nothing is shown. */
+const opened = () => vi.waitFor(() => expect(results).toHaveLength(1))
 
 async function openSheet(number: string | null = '13800138000') {
   useCarrier(carrier(number))
@@ -29,8 +30,7 @@ async function openSheet(number: string | null = '13800138000') {
     (e) => events.push(e),
     () => undefined,
   )
-  await settle()
-  await settle()
+  await opened()
 }
 
 beforeEach(() => {
@@ -65,21 +65,21 @@ describe('the one-click sign-in sheet', () => {
   it('"一键登录" with the box unticked asks for consent first; agreeing hands over an access token', async () => {
     await openSheet()
     press('.qst-pns__login')
-    await settle()
+    await vi.waitFor(() =>
+      expect(document.querySelector('.qst-pns__alert')?.textContent).toContain('请阅读并同意以下条款'),
+    )
     expect(events).toEqual([{ resultCode: '700002', isChecked: false }])
-    expect(document.querySelector('.qst-pns__alert')?.textContent).toContain('请阅读并同意以下条款')
     expect(results.map((r) => r.resultCode)).toEqual(['600001'])
     press('.qst-pns__alert-confirm')
-    await settle()
+    await vi.waitFor(() => expect(document.querySelector('.qst-pns__alert')).toBeNull())
     expect(results.at(-1)).toMatchObject({ resultCode: '600000', token: 'access-1' })
-    expect(document.querySelector('.qst-pns__alert')).toBeNull()
   })
 
   it('a ticked box signs in at once', async () => {
     await openSheet()
     press('.qst-pns__box')
     press('.qst-pns__login')
-    await settle()
+    await vi.waitFor(() => expect(results).toHaveLength(2))
     expect(events.map((e) => [e.resultCode, e.isChecked])).toEqual([
       ['700003', true],
       ['700002', true],
@@ -110,8 +110,7 @@ describe('the one-click sign-in sheet', () => {
       (e) => events.push(e),
       () => undefined,
     )
-    await settle()
-    await settle()
+    await opened()
     press('.qst-pns__close')
     expect(sheet()).toBeNull()
   })
@@ -123,7 +122,6 @@ describe('the one-click sign-in sheet', () => {
     const warmed: string[] = []
     useCarrier(carrier(number))
     plugin.accelerateLoginPage(5000, (r) => warmed.push(r.resultCode))
-    await settle()
-    expect(warmed).toEqual([code])
+    await vi.waitFor(() => expect(warmed).toEqual([code]))
   })
 })

@@ -330,7 +330,10 @@ describe('connection', () => {
     useEngineFactory(factory)
     return { ...s, factory }
   }
-  const settle = () => new Promise((r) => setTimeout(r, 0))
+  // On fake timers, running them all is the moment everything a connection step set off has happened.
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  const settle = () => vi.runAllTimersAsync()
 
   it('creates the engine once with the environment key and connects a signed-in user after the opening report', async () => {
     const { engine, factory, listeners } = useScripted()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/shell/stack', () => ({
   navigateTo: vi.fn(() => Promise.resolve()),
@@ -16,10 +16,13 @@ const lastQuery = () => {
 }
 
 beforeEach(() => {
+  // On fake timers, running them all is the moment everything a prompt set off has happened.
+  vi.useFakeTimers()
   resetEvents()
   vi.mocked(navigateTo).mockClear()
   vi.mocked(reLaunch).mockClear()
 })
+afterEach(() => vi.useRealTimers())
 
 describe('showAlertModal', () => {
   it('opens the dialog with the defaults in order and the caller fields over them', () => {
@@ -71,14 +74,14 @@ describe('showAlertModal', () => {
     )
 
     $emit('AppModalConfirm', { modalId: upperId })
-    await Promise.resolve()
+    await Promise.allSettled([upper])
     expect(settled).toEqual(['upper confirmed'])
     $emit('AppModalCancel', { modalId: lowerId })
-    await Promise.resolve()
+    await Promise.allSettled([lower])
     expect(settled).toEqual(['upper confirmed', 'lower cancelled'])
     // a repeated answer settles nothing more
     $emit('AppModalConfirm', { modalId: lowerId })
-    await Promise.resolve()
+    await vi.runAllTimersAsync()
     expect(settled).toHaveLength(2)
   })
 
@@ -91,7 +94,7 @@ describe('showAlertModal', () => {
 describe('showNotLoginModal', () => {
   const answer = async (event: 'AppModalConfirm' | 'AppModalCancel') => {
     $emit(event, { modalId: lastQuery().modalId })
-    await new Promise((r) => setTimeout(r, 0))
+    await vi.runAllTimersAsync()
   }
 
   it('shows the scan prompt texts', () => {

@@ -9,9 +9,8 @@ import { $on, resetEvents } from '@/shell/events'
 import { setStorageSync, useMemoryStorage } from '@/shell/storage'
 import { consumeChatMessageNum, sendChatMessage, sendGroupMessage } from '@/services/sendMessage'
 import type { MessageExtra } from '@/util/chatTypes'
+import { nextTurn } from '../settle'
 import { scriptedEngine } from './scriptedEngine'
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   useMemoryStorage()
@@ -94,7 +93,7 @@ describe('sendGroupMessage', () => {
     expect(seen).toEqual([])
     const send = pendingSends[0]
     report(send, { uid: 'U9', sentTime: 1234 })
-    await flush()
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
     expect(seen).toEqual([
       {
         data: {
@@ -118,7 +117,7 @@ describe('sendGroupMessage', () => {
     const seen = events('followGroupChat7')
     await sendGroupMessage({}, engine, 'hi', 'followup_group_7', { type: 'TEXT' }, 'followGroupChat7')
     report(pendingSends[0], { uid: 'U1', sentTime: 1 })
-    await flush()
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
     expect((seen[0] as { data: object }).data).not.toHaveProperty('duration')
   })
 
@@ -127,8 +126,8 @@ describe('sendGroupMessage', () => {
     const seen = events('followGroupChat7')
     await sendGroupMessage({}, engine, 'hi', 'followup_group_7', { type: 'TEXT' }, 'followGroupChat7')
     report(pendingSends[0], { code: 30003 })
-    await flush()
-    expect(toasts).toEqual(['发送失败30003'])
+    // The report's handler either toasts or emits: once the toast is up, it is done.
+    await vi.waitFor(() => expect(toasts).toEqual(['发送失败30003']))
     expect(seen).toEqual([])
   })
 
@@ -141,7 +140,7 @@ describe('sendGroupMessage', () => {
     // the later send's report comes first
     report(pendingSends[1], { uid: 'U-order', sentTime: 2 })
     report(pendingSends[0], { uid: 'U-group', sentTime: 3 })
-    await flush()
+    await vi.waitFor(() => expect([follow, order].map((seen) => seen.length)).toEqual([1, 1]))
     expect(follow.map((p) => (p as { data: { content: string; msgUID: string } }).data)).toMatchObject([
       { content: 'to group', msgUID: 'U-group' },
     ])
@@ -195,7 +194,7 @@ describe('sendChatMessage', () => {
     expect(engine.createTextMessage).toHaveBeenCalledWith(1, 'doctor_9', '', 'hi')
     expect(JSON.parse(pendingSends[0].message.extra)).toEqual(extra)
     report(pendingSends[0], { uid: 'U', sentTime: 5 })
-    await flush()
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
     expect(seen).toEqual([
       {
         content: 'hi',
@@ -219,8 +218,8 @@ describe('a send that fails', () => {
     process.on('unhandledRejection', onUnhandled)
     try {
       await run()
-      await flush()
-      await flush()
+      // Node reports the rejections nobody handled once a turn's microtasks have run: one more turn shows them.
+      await nextTurn()
     } finally {
       process.off('unhandledRejection', onUnhandled)
     }

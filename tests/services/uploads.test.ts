@@ -1,11 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupServer } from 'msw/node'
 import { HttpResponse, http } from 'msw'
+
+// The downloads are watched, so a test can tell when saving a picture is over.
+vi.mock('@/shell/transfer', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/shell/transfer')>()
+  return { ...real, downloadFile: vi.fn(real.downloadFile) }
+})
+
 import { installApi } from '@/api'
 import { installHttp } from '@/common/http.interceptor'
 import { settings } from '@/config'
 import { useMemoryStorage } from '@/shell/storage'
-import { registerTempFile } from '@/shell/transfer'
+import { downloadFile, registerTempFile } from '@/shell/transfer'
 import { uiLog } from '@/shell/ui'
 import { getUploadKey, getUploadToken, getUploadUrl, previewImage } from '@/services/uploads'
 import { deviceControls, deviceHandlers } from '@sandbox/handlers/devices'
@@ -22,6 +29,7 @@ beforeEach(() => {
   useMemoryStorage()
   deviceControls.reset()
   uiLog.length = 0
+  vi.mocked(downloadFile).mockClear()
 })
 afterEach(() => {
   server.resetHandlers()
@@ -207,9 +215,13 @@ describe('previewImage', () => {
     previewImage([url])
     await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull())
     await longPress()
-    await new Promise((r) => setTimeout(r, 100))
-    expect(uiLog.filter((r) => r.kind === 'toast')).toEqual(
-      toasts.map((title) => ({ kind: 'toast', title, icon: 'none' })),
+    // Saving goes on once the download has answered: either it stops there or it ends with a toast.
+    await vi.waitFor(() => expect(downloadFile).toHaveBeenCalledTimes(1))
+    await vi.mocked(downloadFile).mock.results[0].value.catch(() => undefined)
+    await vi.waitFor(() =>
+      expect(uiLog.filter((r) => r.kind === 'toast')).toEqual(
+        toasts.map((title) => ({ kind: 'toast', title, icon: 'none' })),
+      ),
     )
     expect(click).toHaveBeenCalledTimes(toasts[0] === '保存成功' ? 1 : 0)
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref, type Component } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { PullRefresh } from 'vant/es/pull-refresh'
 import { settings } from '@/config'
 import {
@@ -30,6 +30,7 @@ import {
   stopPullDownRefresh,
   switchTab,
 } from '@/shell/stack'
+import { takeStrayNavigations } from '@/shell/strayNavigations'
 import { flushPages, mountShell, type TestShell } from '@/shell/testing'
 import type { Query, RouteDef, TabBarStyle } from '@/shell/types'
 
@@ -122,18 +123,23 @@ const layer = (route: string) =>
 const tapInc = () => shell.topElement()!.querySelector<HTMLButtonElement>('.inc')!.click()
 
 beforeEach(async () => {
+  // The view's slide timers move only when a test advances the clock.
+  vi.useFakeTimers()
   events = []
   history.replaceState(null, '', '#/')
   shell = mountShell({ routes, tabBar, entry: 'pages/entry' })
   await shell.open('/pages/entry')
 })
 
-afterEach(() => shell.unmount())
+afterEach(() => {
+  shell.unmount()
+  vi.useRealTimers()
+})
 
-/** Pushed pages slide in for 200 ms, with the page beneath still drawn. */
+/** Pushed pages slide in for 200 ms, with the page beneath still drawn until 50 ms after. */
 const afterSlide = async () => {
-  await new Promise((r) => setTimeout(r, 300))
-  await nextTick()
+  await vi.advanceTimersByTimeAsync(250)
+  await flushPages()
 }
 
 describe('opening pages', () => {
@@ -190,7 +196,7 @@ describe('opening pages', () => {
   })
 
   it('navigations asked for together run in call order, even when an earlier page loads slower', async () => {
-    let release: (c: Component) => void = () => undefined
+    let release: ((c: Component) => void) | undefined
     const slow: RouteDef = {
       path: 'pages/slow',
       component: () => new Promise<Component>((resolve) => (release = resolve)),
@@ -200,8 +206,9 @@ describe('opening pages', () => {
     await shell.open('/pages/entry')
     const first = navigateTo('/pages/slow')
     const second = navigateTo('/pages/a')
-    await Promise.resolve()
-    release(fixturePage('slow'))
+    // The slow page is being loaded; the second navigation has had every chance to overtake it.
+    await vi.waitFor(() => expect(release).toBeDefined())
+    release!(fixturePage('slow'))
     await Promise.all([first, second])
     expect(stackRoutes()).toEqual(['pages/entry', 'pages/slow', 'pages/a'])
   })
@@ -534,6 +541,33 @@ describe('page handlers', () => {
     await shell.open('/pages/a')
     await navigateBack()
     expect(onShowOfPart).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the test shell', () => {
+  it('closes every page when unmounted, as a relaunch does: the top first, hidden tab pages last', async () => {
+    await reLaunch('/pages/home')
+    await switchTab('/pages/msg')
+    await navigateTo('/pages/a')
+    await navigateTo('/pages/b')
+    events = []
+    shell.unmount()
+    expect(events).toEqual(['b:unload', 'a:unload', 'msg:unload', 'home:unload'])
+  })
+
+  it.each([
+    ['navigateTo', () => navigateTo('/pages/a?late=1'), '/pages/a?late=1'],
+    ['redirectTo', () => redirectTo('/pages/b'), '/pages/b'],
+    ['reLaunch', () => reLaunch('/pages/home'), '/pages/home'],
+    ['switchTab', () => switchTab('/pages/msg'), '/pages/msg'],
+    ['navigateBack', () => navigateBack({ delta: 2 }), 'delta 2'],
+  ])('drops a %s that arrives with no shell mounted and records it for the failure', async (op, go, what) => {
+    shell.unmount()
+    await go()
+    expect(takeStrayNavigations()).toEqual([
+      `${op} ${what} arrived while no test shell was mounted (the last one was closed in "${expect.getState().currentTestName}")`,
+    ])
+    expect(getCurrentPages()).toEqual([])
   })
 })
 

@@ -26,6 +26,7 @@ import { appHandlers } from '@sandbox/handlers/app'
 import { serviceBase } from '@sandbox/http'
 import { deviceControls, deviceHandlers } from '@sandbox/handlers/devices'
 import { followUpCodeText, homeControls, homeHandlers } from '@sandbox/handlers/home'
+import { settler } from '../../settle'
 import { HOME, homeRoutes, moves, tabBar } from './homeFixture'
 
 const server = setupServer(...homeHandlers, ...deviceHandlers, ...appHandlers)
@@ -89,13 +90,8 @@ async function openHome(query = '') {
   await settle()
 }
 
-/** Lets the sandbox answer and the pages move. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 10))
-    await flushPages()
-  }
-}
+/** Lets the sandbox answer and the pages move; the clock does not move. */
+const settle = settler(server, flushPages)
 
 const home = (): HTMLElement =>
   (shell.wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-route="${HOME}"]`)!
@@ -200,7 +196,9 @@ describe('scanning a follow-up code', () => {
     const scan = vi.spyOn(scanner, 'scan')
     scriptPermissions((p) => ({ granted: [], deniedPresent: [p], deniedAlways: [] }))
     await tapText('随访扫码')
-    await new Promise((r) => setTimeout(r, 350))
+    // past the 300 ms after which the permission explanation would show
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
     expect(scan).not.toHaveBeenCalled()
     scriptPermissions((p) => ({ granted: [p], deniedPresent: [], deniedAlways: [] }))
     scriptScanner(followUpCodeText('department'))
@@ -256,23 +254,18 @@ describe('a code scanned while signed out (QRCODE_INFO)', () => {
 
 describe('TO_PAGE_URL', () => {
   it('opens the stored page as the tab loads, removes it, and ends notification routing 1000 ms later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      signIn()
-      setStorageSync('TO_PAGE_URL', '/pages/plugs/MessageList/followUpChat?id=7')
-      shell = mountShell({ routes: homeRoutes(), tabBar, entry: HOME })
-      await shell.open(`/${HOME}`)
-      await flushPages()
-      expect(opened()).toEqual(['navigateTo /pages/plugs/MessageList/followUpChat?id=7'])
-      expect(getStorageSync('TO_PAGE_URL')).toBe('')
-      const store = useStore(pinia)
-      await vi.advanceTimersByTimeAsync(999)
-      expect(store.noticeClickTo).toBe(true)
-      await vi.advanceTimersByTimeAsync(1)
-      expect(store.noticeClickTo).toBe(false)
-    } finally {
-      vi.useRealTimers()
-    }
+    signIn()
+    setStorageSync('TO_PAGE_URL', '/pages/plugs/MessageList/followUpChat?id=7')
+    shell = mountShell({ routes: homeRoutes(), tabBar, entry: HOME })
+    await shell.open(`/${HOME}`)
+    await flushPages()
+    expect(opened()).toEqual(['navigateTo /pages/plugs/MessageList/followUpChat?id=7'])
+    expect(getStorageSync('TO_PAGE_URL')).toBe('')
+    const store = useStore(pinia)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(store.noticeClickTo).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(store.noticeClickTo).toBe(false)
   })
 })
 
@@ -413,13 +406,14 @@ describe('version check', () => {
   it('runs once per launch, even when the offer is never answered', async () => {
     removeStorageSync('unOpenWgtUpdateFlag')
     const asked = vi.fn()
-    server.events.on('request:start', ({ request }) => {
+    const watch = ({ request }: { request: Request }) => {
       if (request.url.includes('getVersionUser')) asked()
-    })
+    }
+    server.events.on('request:start', watch)
     await openHome()
     await reLaunch(`/${HOME}`)
     await settle()
-    server.events.removeAllListeners()
+    server.events.removeListener('request:start', watch)
     expect(asked).toHaveBeenCalledTimes(1)
   })
 })

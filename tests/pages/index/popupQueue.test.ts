@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPopupQueue } from '@/pages/index/popupQueue'
 
 function queue() {
@@ -57,10 +57,11 @@ describe('the home popup queue', () => {
     offer('a')
     q.skip('b')
     q.skip('c')
-    await Promise.resolve()
+    // Page tests run on fake timers: running them all lets every waiter that could go, go.
+    await vi.runAllTimersAsync()
     expect(free).toBe(false)
     q.closed('a')
-    await Promise.resolve()
+    await vi.runAllTimersAsync()
     expect(free).toBe(true)
     await expect(q.whenFree()).resolves.toBeUndefined()
   })

@@ -38,17 +38,13 @@ const wait = async (ms: number) => {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
   setActivePinia(createPinia())
   useMemoryStorage()
   uiLog.length = 0
   runtime.splashOpen = true
 })
 
-afterEach(() => {
-  shell?.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => shell?.unmount())
 
 describe('opening advert', () => {
   it('asks for the "OPEN" advert, closes the splash, counts 5 to 0 and switches 1000 ms after 0', async () => {

@@ -26,10 +26,7 @@ const REGISTER = '/v1/user/auth/open/register'
 beforeAll(startServer)
 afterAll(() => server.close())
 beforeEach(resetWorld)
-afterEach(() => {
-  vi.useRealTimers()
-  shell?.unmount()
-})
+afterEach(() => shell?.unmount())
 
 let shell: TestShell | undefined
 
@@ -56,13 +53,11 @@ describe('registration', () => {
   it('with an unticked box sends nothing, asks to read the agreement and opens it 2000 ms later', async () => {
     const s = await openEnroll()
     await fill(s)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await register(s)
-    await vi.advanceTimersByTimeAsync(10)
+    await settle()
     expect(toasts()).toEqual(['请阅读注册协议'])
     expect(sentTo(REGISTER)).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(1990)
-    vi.useRealTimers()
+    await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(s.stack().at(-1)).toMatchObject({
       route: 'pages/user/login/document',
@@ -75,9 +70,8 @@ describe('registration', () => {
     await fill(s)
     await tick(s)
     const captcha = authControls.lastCaptcha()!
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await register(s)
-    await vi.advanceTimersByTimeAsync(50)
+    await settle()
     expect(sentTo(REGISTER)[0].body).toEqual({
       mobile: '13900139000',
       code: '123456',
@@ -92,8 +86,7 @@ describe('registration', () => {
     expect(toasts()).toEqual(['注册成功'])
     expect(loadings()).toEqual(['正在加载中'])
     expect(homeVisits).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(1950)
-    vi.useRealTimers()
+    await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(homeVisits).toHaveLength(1)
     expect(s.stack().map((p) => p.route)).toEqual(['pages/index/index'])

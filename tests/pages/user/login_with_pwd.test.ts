@@ -21,10 +21,7 @@ const PWD = '/v1/user/auth/open/login/pwd'
 beforeAll(startServer)
 afterAll(() => server.close())
 beforeEach(resetWorld)
-afterEach(() => {
-  vi.useRealTimers()
-  shell?.unmount()
-})
+afterEach(() => shell?.unmount())
 
 let shell: TestShell | undefined
 
@@ -63,14 +60,12 @@ describe('older password sign-in page', () => {
     await type(s, '请输入手机号码', '13800138000')
     await type(s, '请输入密码', 'Qst123456')
     await tick(s)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit(s)
-    await vi.advanceTimersByTimeAsync(50)
+    await settle()
     expect(sentTo(PWD)[0].body).toEqual({ username: '13800138000', password: 'Qst123456' })
     expect(getStorageSync('token')).toMatch(/^sandbox-token-/)
     expect(getStorageSync('userInfo')).toMatchObject({ mobile: '13800138000' })
-    await vi.advanceTimersByTimeAsync(1950)
-    vi.useRealTimers()
+    await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(toasts()).toEqual(['登录成功'])
     expect(homeVisits).toHaveLength(1)

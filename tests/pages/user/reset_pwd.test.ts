@@ -21,10 +21,7 @@ const RESET = '/v1/user/auth/open/pwd/forget'
 beforeAll(startServer)
 afterAll(() => server.close())
 beforeEach(resetWorld)
-afterEach(() => {
-  vi.useRealTimers()
-  shell?.unmount()
-})
+afterEach(() => shell?.unmount())
 
 let shell: TestShell | undefined
 
@@ -45,15 +42,13 @@ describe('password reset', () => {
     await type(s, '请输入您的手机号码', '13800138000')
     await type(s, '请输入短信验证码', '123456')
     await type(s, '请输入6到16位密码', 'NewPass99')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit(s)
-    await vi.advanceTimersByTimeAsync(50)
+    await settle()
     expect(sentTo(RESET)[0].body).toEqual({ mobile: '13800138000', code: '123456', password: 'NewPass99' })
     expect(loadings()).toEqual(['重置成功，请重新登录'])
     expect(toasts()).toEqual([])
     expect(s.stack()).toHaveLength(2)
-    await vi.advanceTimersByTimeAsync(1950)
-    vi.useRealTimers()
+    await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(uiLog.at(-1)).toEqual({ kind: 'hideLoading' })
     expect(s.stack().map((p) => p.route)).toEqual(['pages/user/login/login'])
@@ -68,13 +63,11 @@ describe('password reset', () => {
     await type(s, '请输入您的手机号码', '13800138000')
     await type(s, '请输入短信验证码', '123456')
     await type(s, '请输入6到16位密码', 'NewPass99')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit(s)
-    await vi.advanceTimersByTimeAsync(50)
+    await settle()
     await s.back()
     expect(uiLog.at(-1)).toEqual({ kind: 'hideLoading' })
     await vi.advanceTimersByTimeAsync(2000)
-    vi.useRealTimers()
     await settle()
     expect(s.stack().map((p) => p.route)).toEqual([
       'pages/user/login/login_with_pwd',

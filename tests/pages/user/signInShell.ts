@@ -15,6 +15,7 @@ import { uiLog } from '@/shell/ui'
 import { authHandlers, authControls } from '@sandbox/handlers/auth'
 import { appHandlers } from '@sandbox/handlers/app'
 import { controls } from '@sandbox/state'
+import { settler } from '../../settle'
 
 export const server = setupServer(...authHandlers, ...appHandlers)
 
@@ -86,13 +87,8 @@ export function openShell(url: string): Promise<TestShell> {
   return shell.open(url).then(() => shell)
 }
 
-/** Lets pending answers arrive and the view update. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPages()
-  }
-}
+/** Lets pending answers arrive and the view update; the clock does not move. */
+export const settle = settler(server, flushPages)
 
 function top(shell: TestShell): HTMLElement {
   const el = shell.topElement()
