@@ -4,7 +4,7 @@ import { settings } from '@/config'
 import { toastFailure } from '@/common/failure'
 import { api } from '@/api'
 import { getApp } from '@/appContext'
-import { decodeQueryValue, navigateTo } from '@/shell/stack'
+import { decodeQueryValue, getCurrentPages, navigateTo } from '@/shell/stack'
 import { isSignedIn } from '@/shell/storage'
 import { showToast } from '@/shell/ui'
 import { showNotLoginModal } from '@/services/prompts'
@@ -196,10 +196,14 @@ export function checkQrCode(payload: QrPayload): void {
 
 /** What the wake-up prompt waits for before it opens; the home tab holds it while it shows its popups. */
 let promptTurn: (() => Promise<void>) | null = null
+/** Prompts due while a start-up page is shown: its switch to the home tab would close them unanswered. */
+let dueAtStartUp = 0
+const START_UP_PAGES = ['pages/index/agreeMentPage', 'pages/index/screenOpen']
 
 /** Makes the wake-up prompt wait for `turn`; the returned function lets go again. */
 export function holdWakeUpPrompt(turn: () => Promise<void>): () => void {
   promptTurn = turn
+  for (; dueAtStartUp > 0; dueAtStartUp--) showWakeUpPrompt()
   return () => {
     if (promptTurn === turn) promptTurn = null
   }
@@ -207,7 +211,8 @@ export function holdWakeUpPrompt(turn: () => Promise<void>): () => void {
 
 function showWakeUpPrompt(): void {
   if (!promptTurn) {
-    showNotLoginModal()
+    if (START_UP_PAGES.includes(getCurrentPages().at(-1)?.route ?? '')) dueAtStartUp++
+    else showNotLoginModal()
     return
   }
   promptTurn().then(

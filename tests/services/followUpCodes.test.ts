@@ -7,16 +7,18 @@ vi.mock('@/shell/stack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/shell/stack')>()),
   navigateTo: vi.fn(() => Promise.resolve()),
   reLaunch: vi.fn(() => Promise.resolve()),
+  getCurrentPages: vi.fn(() => []),
 }))
 
 import { App, launchExtensions } from '@/App'
-import { navigateTo } from '@/shell/stack'
+import { getCurrentPages, navigateTo } from '@/shell/stack'
 import { setStorageSync, useMemoryStorage } from '@/shell/storage'
 import { uiLog } from '@/shell/ui'
 import { deepLink } from '@/platform/deepLink'
 import { plugDevices } from '@/services/launchPlugs'
 import {
   handleWakeUp,
+  holdWakeUpPrompt,
   invitationLink,
   parseScannedCode,
   readBindData,
@@ -234,6 +236,26 @@ describe('wake-ups', () => {
       expect(opened()).toHaveLength(1)
     },
   )
+
+  it('signed out at cold start: the prompt waits for the home tab, since the advert page would close it', async () => {
+    vi.useFakeTimers()
+    vi.mocked(getCurrentPages).mockReturnValue([{ route: 'pages/index/screenOpen' }] as never)
+    handleWakeUp({ bindData: '{"type":"DOCTOR","qstDoctorId":"5"}' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(opened()).toEqual([])
+    vi.mocked(getCurrentPages).mockReturnValue([{ route: 'pages/index/index' }] as never)
+    let letGo: () => void = () => undefined
+    const free = new Promise<void>((resolve) => (letGo = resolve))
+    const release = holdWakeUpPrompt(() => free)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(opened()).toEqual([])
+    letGo()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(opened()).toHaveLength(1)
+    expect(opened()[0]).toMatch(/^\/pages\/modal\/modal\?/)
+    release()
+    vi.mocked(getCurrentPages).mockReturnValue([])
+  })
 
   it('signed out, bind data that is not JSON is ignored: no prompt', async () => {
     vi.useFakeTimers()
