@@ -2,6 +2,7 @@
 // shows its own sign-in page and hands the app an access token. In the browser the "carrier" is the
 // sandbox (a device number it is told), and the plugin's page is a sheet drawn here from the app's UI
 // configuration. A test can also make the plugin report any result or event code.
+import { styleOnce } from './styleOnce'
 import { createApp, h, reactive, type App as VueApp, type VNode } from 'vue'
 import logoUrl from '@/static/logo.svg'
 
@@ -426,13 +427,7 @@ function drawAlert(ui: OneClickUiConfig, actions: SheetActions): VNode {
   )
 }
 
-let styled = false
-
-function installStyle(): void {
-  if (styled || typeof document === 'undefined') return
-  styled = true
-  const style = document.createElement('style')
-  style.textContent = `
+const installStyle = styleOnce(`
 .qst-pns { position: fixed; top: 0; bottom: 0; left: 50%; transform: translateX(-50%); width: 100%; max-width: 480px;
   background: #fff; z-index: 3000; font-size: 14px; color: #333; }
 .qst-pns button { font: inherit; cursor: pointer; }
@@ -464,9 +459,7 @@ function installStyle(): void {
 .qst-pns__alert-confirm { width: 238px; height: 48px; border: 0; border-radius: 24px; background: #e8f7eb;
   color: #1caa3a; font-size: 16px; }
 .qst-pns__alert-confirm:active { background: #e8f7eb; color: #1caa3a; }
-`
-  document.head.appendChild(style)
-}
+`)
 
 export const browserOneClick = new BrowserOneClick()
 

@@ -3,6 +3,7 @@
 // ours stands in for it: "确认支付" asks the payment service behind it (the sandbox's) to settle the prepay
 // id, "取消" cancels. A build for real servers has no provider behind the sheet and reports that at once.
 // Tests script the outcome with scriptPayment() or swap the service with usePaymentBackend().
+import { styleOnce } from './styleOnce'
 import { createApp, h, reactive, type App as VueApp } from 'vue'
 
 /** What the caller builds from the prepay answer; every field travels as text. */
@@ -202,13 +203,7 @@ export function resetPayment(): void {
   backendOverride = undefined
 }
 
-let styled = false
-
-function installStyle(): void {
-  if (styled || typeof document === 'undefined') return
-  styled = true
-  const style = document.createElement('style')
-  style.textContent = `
+const installStyle = styleOnce(`
 .qst-pay { position: fixed; inset: 0; z-index: 3000; background: rgba(0, 0, 0, 0.45); display: flex;
   align-items: flex-end; justify-content: center; }
 .qst-pay__sheet { width: 100%; max-width: 480px; box-sizing: border-box; background: #fff;
@@ -221,6 +216,4 @@ function installStyle(): void {
 .qst-pay__confirm { margin-top: 24px; background: #07c160; color: #fff; font-size: 17px; }
 .qst-pay__confirm:disabled { opacity: 0.6; cursor: default; }
 .qst-pay__cancel { margin-top: 10px; background: #f2f2f2; color: #333; }
-`
-  document.head.appendChild(style)
-}
+`)

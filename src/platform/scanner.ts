@@ -2,6 +2,7 @@
 // it read. Here a full-screen sheet reads a QR code from the camera when the browser offers one, or from a
 // picture the user chooses; tests hand it the answer with scriptScanner(). Bar codes are not read: jsQR
 // decodes QR codes only, and every code the app acts on is a QR code.
+import { styleOnce } from './styleOnce'
 import { createApp, h, nextTick, reactive, type App as VueApp } from 'vue'
 
 export interface ScanOptions {
@@ -278,13 +279,7 @@ export function resetScanner(): void {
 
 export const scanner = { scan, cameraAuthorization }
 
-let styled = false
-
-function addStyles(): void {
-  if (styled || typeof document === 'undefined') return
-  styled = true
-  const style = document.createElement('style')
-  style.textContent = `
+const addStyles = styleOnce(`
 .qst-scan{position:fixed;inset:0;z-index:3000;max-width:480px;margin:0 auto;background:#0b0f0c;color:#fff;
   display:flex;flex-direction:column;align-items:center;overflow:hidden;font-size:15px}
 .qst-scan__video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
@@ -308,6 +303,4 @@ function addStyles(): void {
 .qst-scan__pick{position:relative;z-index:2;margin-top:auto;margin-bottom:56px;padding:12px 28px;border-radius:24px;
   background:#1caa3a;color:#fff;font-size:16px;cursor:pointer}
 .qst-scan__input{position:absolute;width:1px;height:1px;opacity:0;overflow:hidden}
-`
-  document.head.appendChild(style)
-}
+`)
