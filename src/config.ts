@@ -16,7 +16,6 @@ export const Network = {
   websocketUrl: legacyHost,
   newBaseURL: env.VITE_NEW_BASE_URL || SANDBOX_SERVICE,
 }
-export type NetworkRecord = typeof Network
 
 /** The test service-API base; `newBaseURL` equal to it selects the test messaging key and push alias prefix. */
 export const testServiceBase = env.VITE_TEST_BASE_URL || SANDBOX_SERVICE

@@ -67,7 +67,7 @@ async function start() {
   g.APPID = settings.rtcAppId
   g.SECRETKEY = settings.rtcSecretKey
   g.GroupSwitch = true
-  installRoutes(routes, tabBar, entryPage)
+  installRoutes(routes, tabBar)
   setAppExitHandler(() => runtime.quit())
   const firstPage = initialRouteFromLocation()
   root.mount('#app')

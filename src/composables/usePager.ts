@@ -68,7 +68,7 @@ export interface Pager<Row> {
   reset(): void
 }
 
-export const LEGACY_SUCCESS = 100
+const LEGACY_SUCCESS = 100
 
 function count(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined

@@ -50,7 +50,7 @@ export interface PictureList {
 }
 
 /** Object storage refuses an expired upload token with this status. */
-export const EXPIRED_TOKEN_STATUS = 401
+const EXPIRED_TOKEN_STATUS = 401
 
 let lastId = 0
 

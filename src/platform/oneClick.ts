@@ -98,7 +98,7 @@ function within<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> 
   })
 }
 
-export const maskNumber = (n: string) => (n.length >= 7 ? `${n.slice(0, 3)}****${n.slice(-4)}` : n)
+const maskNumber = (n: string) => (n.length >= 7 ? `${n.slice(0, 3)}****${n.slice(-4)}` : n)
 
 const pick = (group: unknown, key: string, fallback: string): string => {
   const v = group && typeof group === 'object' ? (group as OneClickUiGroup)[key] : undefined

@@ -91,7 +91,7 @@ function pixelsOf(source: CanvasImageSource, width: number, height: number, canv
 }
 
 /** Reads the QR code of a chosen picture; null when the picture cannot be read or holds no code. */
-export async function decodeQrPicture(file: Blob): Promise<string | null> {
+async function decodeQrPicture(file: Blob): Promise<string | null> {
   let picture: Awaited<ReturnType<typeof loadPicture>>
   try {
     picture = await loadPicture(file)

@@ -6,7 +6,7 @@ import { RECALL_OBJECT_NAME } from '@/platform/messaging/types'
 import { parseExtra, type ChatMessage, type FollowGroupMember, type MessageExtra } from '@/util/chatTypes'
 
 /** More than this between two messages puts a time line between them. */
-export const CHAT_TIME_GAP = 180000
+const CHAT_TIME_GAP = 180000
 
 export const DEFAULT_AVATAR = '../../../static/useravatar.png'
 

@@ -13,7 +13,6 @@ import type { QrPayload } from '@/types'
 export type { QrPayload }
 
 export const QR_KINDS = ['DOCTOR', 'DEPARTMENT', 'JOIN_GROUP'] as const
-export type QrKind = (typeof QR_KINDS)[number]
 
 /** Host of the group invitation page. */
 export const INVITATION_HOST: string = settings.invitationHost
@@ -145,7 +144,7 @@ function parseBindData(bindData: unknown): unknown {
 const q = (v: string) => encodeURIComponent(v)
 
 /** The page of a payload; a doctor's code needs the answer's `open` and `hasBound`. */
-export function qrPageUrl(payload: QrPayload, card?: { open?: unknown; hasBound?: unknown }): string {
+function qrPageUrl(payload: QrPayload, card?: { open?: unknown; hasBound?: unknown }): string {
   switch (payload.type) {
     case 'DOCTOR':
       return card?.open === true && card?.hasBound === false

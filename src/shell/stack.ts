@@ -50,13 +50,12 @@ type Loaded = Component | { default: Component }
 
 const routeTable = new Map<string, RouteDef>()
 const componentCache = new Map<string, Component>()
-let entry = ''
 let nextId = 1
 
 /** Open pages, bottom first. The bottom may be a tab page. */
 export const pages = shallowReactive<PageRecord[]>([])
 /** Tab pages built so far; they stay alive while other tabs are shown. */
-export const aliveTabs = shallowReactive(new Map<string, PageRecord>())
+const aliveTabs = shallowReactive(new Map<string, PageRecord>())
 export const tabBarState = reactive({
   style: null as TabBarStyle | null,
   visible: true,
@@ -66,16 +65,11 @@ export const tabBarState = reactive({
 const listeners = new Set<(e: NavigationEntry) => void>()
 let exitHandler: () => void = () => console.info('[shell] back on the bottom page: the app would close now')
 
-export function installRoutes(routes: RouteDef[], tabBar: TabBarStyle | null, entryPage: string): void {
+export function installRoutes(routes: RouteDef[], tabBar: TabBarStyle | null): void {
   routeTable.clear()
   componentCache.clear()
   for (const r of routes) routeTable.set(bare(r.path), r)
   tabBarState.style = tabBar
-  entry = bare(entryPage)
-}
-
-export function getEntryPage(): string {
-  return entry
 }
 
 export function setAppExitHandler(fn: () => void): void {
@@ -545,7 +539,6 @@ export function resetStack(): void {
   tabBarState.style = null
   tabBarState.visible = true
   tabBarState.badges = {}
-  entry = ''
   startAddress = undefined
   queue = Promise.resolve()
   pending = 0

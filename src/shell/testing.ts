@@ -28,7 +28,6 @@ import type { RouteDef, TabBarStyle } from './types'
 export interface ShellOptions {
   routes: RouteDef[]
   tabBar?: TabBarStyle | null
-  entry: string
 }
 
 export interface TestShell {
@@ -75,7 +74,7 @@ export async function flushPages(): Promise<void> {
 export function mountShell(opts: ShellOptions): TestShell {
   mounted?.unmount()
   resetStack()
-  installRoutes(opts.routes, opts.tabBar ?? null, opts.entry)
+  installRoutes(opts.routes, opts.tabBar ?? null)
   const log: NavigationEntry[] = []
   const off = onNavigate((e) => log.push(e))
   const wrapper = mount(PageStackView, { attachTo: document.body })

@@ -88,7 +88,7 @@ function fileNameOf(path: string | undefined, file: Blob): string {
 // from every engine, and the upload's progress can be reported.
 const quoteName = (s: string) => s.replace(/\r|\n/g, ' ').replace(/"/g, '%22')
 
-export async function multipartBody(
+async function multipartBody(
   fields: Record<string, string>,
   fileField: string,
   file: Blob,

@@ -208,8 +208,6 @@ export const useStore = defineStore('app', () => {
   }
 })
 
-export type AppStore = ReturnType<typeof useStore>
-
 // The session writes the token and the user record; the store's copies are its part of them, kept in the
 // store of the running app whenever the session writes.
 session.bindStoreCopies({

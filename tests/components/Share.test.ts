@@ -61,7 +61,7 @@ describe('Share', () => {
   })
 
   it('is a page of its own at common/Share, with an empty title and the sheet closed', async () => {
-    shell = mountShell({ routes, entry: 'common/Share' })
+    shell = mountShell({ routes })
     await shell.open('/common/Share')
     expect(shell.stack().map((p) => p.route)).toEqual(['common/Share'])
     expect(shell.topTitle()).toBe('')

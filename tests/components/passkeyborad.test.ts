@@ -82,7 +82,7 @@ afterEach(() => {
 })
 
 async function openCashier(orderNo: string): Promise<TestShell> {
-  shell = mountShell({ routes: fixtureRoutes, entry: 'base' })
+  shell = mountShell({ routes: fixtureRoutes })
   await shell.open('/base')
   await shell.open(`/pages/index/rapid/falsePay?order_no=${orderNo}`)
   await click('.pay-now')

@@ -53,7 +53,6 @@ async function openHost(list: NewsCard[]) {
       { path: 'host', component: async () => Host },
       { path: 'pages/index/information/information_detail', component: async () => News },
     ],
-    entry: 'host',
   })
   await shell.open('/host')
   return shell

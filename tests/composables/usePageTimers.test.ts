@@ -25,7 +25,6 @@ beforeEach(async () => {
       { path: 'pages/a', component: async () => page },
       { path: 'pages/b', component: async () => other },
     ],
-    entry: 'pages/a',
   })
   await shell.open('/pages/a')
 })

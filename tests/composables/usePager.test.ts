@@ -343,7 +343,6 @@ describe('a list page on the shell', () => {
     script = scriptedLoader()
     shell = mountShell({
       routes: [{ path: 'pages/list', title: '列表', pullDown: true, component: async () => ListPage }],
-      entry: 'pages/list',
     })
     await shell.open('/pages/list')
   })

@@ -87,7 +87,7 @@ beforeEach(async () => {
   http.defaults.adapter = adapter
   answer = { code: 200 }
   myTabShows = []
-  shell = mountShell({ routes: fixture, entry: 'pages/index/screenOpen' })
+  shell = mountShell({ routes: fixture })
   await shell.open('/pages/index/screenOpen')
 })
 afterEach(() => {

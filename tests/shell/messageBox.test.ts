@@ -35,7 +35,7 @@ const routesNow = () => shell!.stack().map((p) => p.route)
 const boxElement = () => document.querySelector('[data-testid="message-box"]')
 
 async function open() {
-  shell = mountShell({ routes: fixture, entry: 'pages/a' })
+  shell = mountShell({ routes: fixture })
   await shell.open('/pages/a')
   let settled = 'waiting'
   const answer = showMessageBox({ title: '设备登录提醒', message: '第一行\n第二行', confirmText: '知道了' })

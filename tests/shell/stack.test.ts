@@ -127,7 +127,7 @@ beforeEach(async () => {
   vi.useFakeTimers()
   events = []
   history.replaceState(null, '', '#/')
-  shell = mountShell({ routes, tabBar, entry: 'pages/entry' })
+  shell = mountShell({ routes, tabBar })
   await shell.open('/pages/entry')
 })
 
@@ -202,7 +202,7 @@ describe('opening pages', () => {
       component: () => new Promise<Component>((resolve) => (release = resolve)),
     }
     shell.unmount()
-    shell = mountShell({ routes: [...routes, slow], entry: 'pages/entry' })
+    shell = mountShell({ routes: [...routes, slow] })
     await shell.open('/pages/entry')
     const first = navigateTo('/pages/slow')
     const second = navigateTo('/pages/a')
@@ -219,7 +219,7 @@ describe('opening pages', () => {
       component: load(fixturePage('hop', () => onLoad(() => void redirectTo('/pages/b')))),
     }
     shell.unmount()
-    shell = mountShell({ routes: [...routes, hop], entry: 'pages/entry' })
+    shell = mountShell({ routes: [...routes, hop] })
     await shell.open('/pages/entry')
     await shell.open('/pages/hop')
     expect(stackRoutes()).toEqual(['pages/entry', 'pages/b'])
@@ -406,7 +406,7 @@ describe('queries and addresses', () => {
   it('reads the start-up address before the first page replaces it', async () => {
     shell.unmount()
     history.replaceState(null, '', '#/pages/a?name=%E4%B8%AD')
-    shell = mountShell({ routes, entry: 'pages/entry' })
+    shell = mountShell({ routes })
     await shell.open('/pages/entry')
     expect(location.hash).toBe('#/pages/entry')
     expect(initialRouteFromLocation()).toBe('/pages/a?name=%E4%B8%AD')
@@ -453,7 +453,7 @@ describe("a page's window", () => {
       component: load(fixturePage('titled', () => onLoad((q) => setNavigationBarTitle({ title: q.title })))),
     }
     shell.unmount()
-    shell = mountShell({ routes: [...routes, titled], entry: 'pages/entry' })
+    shell = mountShell({ routes: [...routes, titled] })
     await shell.open('/pages/entry')
     await shell.open('/pages/titled?title=%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE')
     expect(shell.topTitle()).toBe('隐私协议')
@@ -515,7 +515,7 @@ describe('page handlers', () => {
       ),
     }
     shell.unmount()
-    shell = mountShell({ routes: [...routes, faulty], entry: 'pages/entry' })
+    shell = mountShell({ routes: [...routes, faulty] })
     await shell.open('/pages/entry')
     events = []
     await shell.open('/pages/faulty')
@@ -532,7 +532,7 @@ describe('page handlers', () => {
       component: load(defineComponent({ setup: () => () => h('div', withPart.value ? [h(Part)] : []) })),
     }
     shell.unmount()
-    shell = mountShell({ routes: [...routes, host], entry: 'pages/entry' })
+    shell = mountShell({ routes: [...routes, host] })
     await shell.open('/pages/host')
     await shell.open('/pages/a')
     await navigateBack()

@@ -22,7 +22,7 @@ afterEach(() => {
 })
 
 async function openPrompt(): Promise<TestShell> {
-  shell = mountShell({ routes: fixtureRoutes, entry: 'pages/index/index_expert/expert_pay' })
+  shell = mountShell({ routes: fixtureRoutes })
   await shell.open('/pages/index/index_expert/expert_pay')
   await shell.open('/components/name-prompt/name-prompt?id=1')
   return shell

@@ -14,7 +14,7 @@ let shell: TestShell
 async function launch(platform: 'android' | 'ios') {
   runtime.platform = platform
   shell?.unmount()
-  shell = mountShell({ routes: homeRoutes({ realHome: false }), tabBar, entry: ENTRY })
+  shell = mountShell({ routes: homeRoutes({ realHome: false }), tabBar })
   await shell.open(`/${ENTRY}`)
   await flushPages()
 }

@@ -85,7 +85,7 @@ const signIn = () => setStorageSync('token', PATIENT_TOKEN)
 
 /** Starts the app's pages on the home tab, as the advert page leaves them. */
 async function openHome(query = '') {
-  shell = mountShell({ routes: homeRoutes(), tabBar, entry: HOME })
+  shell = mountShell({ routes: homeRoutes(), tabBar })
   await shell.open(`/${HOME}${query}`)
   await settle()
 }
@@ -256,7 +256,7 @@ describe('TO_PAGE_URL', () => {
   it('opens the stored page as the tab loads, removes it, and ends notification routing 1000 ms later', async () => {
     signIn()
     setStorageSync('TO_PAGE_URL', '/pages/plugs/MessageList/followUpChat?id=7')
-    shell = mountShell({ routes: homeRoutes(), tabBar, entry: HOME })
+    shell = mountShell({ routes: homeRoutes(), tabBar })
     await shell.open(`/${HOME}`)
     await flushPages()
     expect(opened()).toEqual(['navigateTo /pages/plugs/MessageList/followUpChat?id=7'])
@@ -511,7 +511,7 @@ describe('the popups come one at a time', () => {
     homeControls.setStartAdvert(
       opts.advert === false ? false : { pictureUrl: 'data:,', redirectType: 'NONE' },
     )
-    shell = mountShell({ routes: homeRoutes(), tabBar, entry: HOME })
+    shell = mountShell({ routes: homeRoutes(), tabBar })
     await shell.open(`/${HOME}`)
     await flushPages()
   }
@@ -589,7 +589,7 @@ describe('the popups come one at a time', () => {
     setStorageSync('unOpenWgtUpdateFlag', true)
     homeControls.setStartAdvert(false)
     const advertAsked = vi.spyOn(api, 'getOpenImage')
-    shell = mountShell({ routes: homeRoutes(), tabBar, entry: HOME })
+    shell = mountShell({ routes: homeRoutes(), tabBar })
     await shell.open(`/${HOME}`)
     await until(() => expect(advertAsked.mock.results.length).toBe(1))
     await advertAsked.mock.results[0].value

@@ -21,7 +21,7 @@ const advert = (over: Record<string, unknown> = {}) => ({
 
 async function openAdvertPage(answer: Promise<unknown>) {
   vi.mocked(api.getOpenImage).mockReturnValue(answer as ReturnType<typeof api.getOpenImage>)
-  shell = mountShell({ routes: homeRoutes({ realHome: false }), tabBar, entry: ADVERT })
+  shell = mountShell({ routes: homeRoutes({ realHome: false }), tabBar })
   await shell.open(`/${ADVERT}`)
   await flushPages()
 }
@@ -125,7 +125,7 @@ describe('opening advert', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     shell.unmount()
     const routes = homeRoutes({ realHome: false }).filter((r) => r.path !== 'pages/index/news/newsDtl')
-    shell = mountShell({ routes, tabBar, entry: ADVERT })
+    shell = mountShell({ routes, tabBar })
     await shell.open(`/${ADVERT}`)
     await tapAdvert()
     expect(top()).toBe(HOME)

@@ -83,7 +83,7 @@ export function resetWorld(): void {
 }
 
 export function openShell(url: string): Promise<TestShell> {
-  const shell = mountShell({ routes: fixtureRoutes, tabBar, entry: 'pages/index/agreeMentPage' })
+  const shell = mountShell({ routes: fixtureRoutes, tabBar })
   return shell.open(url).then(() => shell)
 }
 
