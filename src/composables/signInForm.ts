@@ -9,6 +9,7 @@ import type { HandOverTimers } from '@/services/session'
 import { onUnload } from '@/shell/lifecycle'
 import { navigateTo } from '@/shell/stack'
 import { hideLoading } from '@/shell/ui'
+import { pagePath } from '@/util/pagePath'
 
 /** The captcha answer as received; empty until it arrives. */
 export interface ImageCodeInfo {
@@ -50,7 +51,7 @@ export const DOCUMENT_PAGE = '/pages/user/login/document'
 
 /** Opens the agreement viewer with the document's type and the title to show. */
 export function openDocument(type: number | string, title: string): Promise<void> {
-  const url = `${DOCUMENT_PAGE}?type=${encodeURIComponent(String(type))}&title=${encodeURIComponent(title)}`
+  const url = pagePath(DOCUMENT_PAGE, { type, title })
   return navigateTo(url).catch((err) => console.error('[sign-in] cannot open the agreement', err))
 }
 

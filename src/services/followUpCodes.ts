@@ -9,6 +9,7 @@ import { isSignedIn } from '@/shell/storage'
 import { showToast } from '@/shell/ui'
 import { showNotLoginModal } from '@/services/prompts'
 import type { QrPayload } from '@/types'
+import { pagePath } from '@/util/pagePath'
 
 export type { QrPayload }
 
@@ -80,8 +81,11 @@ export function parseScannedCode(scanned: string): QrPayload | null {
 
 /** The invitation link of a follow-up group, which its QR-code page draws. */
 export function invitationLink(group: { id: string | number; doctorId: string | number }): string {
-  const e = (v: string | number) => encodeURIComponent(String(v))
-  return `https://${INVITATION_HOST}${INVITATION_PATH}?type=JOIN_GROUP&groupId=${e(group.id)}&doctorId=${e(group.doctorId)}`
+  return pagePath(`https://${INVITATION_HOST}${INVITATION_PATH}`, {
+    type: 'JOIN_GROUP',
+    groupId: group.id,
+    doctorId: group.doctorId,
+  })
 }
 
 const NOT_JSON = Symbol('not JSON')
@@ -140,20 +144,23 @@ function parseBindData(bindData: unknown): unknown {
 
 // ---- routing table ----
 
-// Ids go into the page paths encoded, so a crafted value cannot add query fields of its own.
-const q = (v: string) => encodeURIComponent(v)
-
 /** The page of a payload; a doctor's code needs the answer's `open` and `hasBound`. */
 function qrPageUrl(payload: QrPayload, card?: { open?: unknown; hasBound?: unknown }): string {
   switch (payload.type) {
     case 'DOCTOR':
-      return card?.open === true && card?.hasBound === false
-        ? `/pages/index/bindDoctor?id=${q(payload.qstDoctorId)}`
-        : `/pages/index/followBindDoctor?id=${q(payload.qstDoctorId)}`
+      return pagePath(
+        card?.open === true && card?.hasBound === false
+          ? '/pages/index/bindDoctor'
+          : '/pages/index/followBindDoctor',
+        { id: payload.qstDoctorId },
+      )
     case 'DEPARTMENT':
-      return `/pages/index/followUpDoctorSelect?hospitalId=${q(payload.hospitalId)}&departmentId=${q(payload.departmentId)}`
+      return pagePath('/pages/index/followUpDoctorSelect', {
+        hospitalId: payload.hospitalId,
+        departmentId: payload.departmentId,
+      })
     case 'JOIN_GROUP':
-      return `/pages/index/joinGroupApply?doctorId=${q(payload.doctorId)}&groupId=${q(payload.groupId)}`
+      return pagePath('/pages/index/joinGroupApply', { doctorId: payload.doctorId, groupId: payload.groupId })
   }
 }
 

@@ -2,6 +2,7 @@
 import { $off, $on } from '@/shell/events'
 import { navigateTo, reLaunch } from '@/shell/stack'
 import type { AlertOptions } from '@/types'
+import { pagePath, type QueryValue } from '@/util/pagePath'
 
 export const MODAL_PAGE = '/pages/modal/modal'
 
@@ -33,10 +34,9 @@ let nextModalId = 1
 /** The dialog's page path: defaults first, the caller's fields over them, every value encoded. */
 export function modalPath(options: AlertOptions, modalId: string): string {
   const merged: Record<string, unknown> = { ...alertDefaults, ...options, modalId }
-  const query = Object.entries(merged)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
-  return `${MODAL_PAGE}?${query}`
+  const query: Record<string, QueryValue> = {}
+  for (const [k, v] of Object.entries(merged)) query[k] = v === undefined || v === null ? v : String(v)
+  return pagePath(MODAL_PAGE, query)
 }
 
 /**
@@ -70,7 +70,7 @@ export function showAlertModal(options: AlertOptions = {}): Promise<void> {
  * module replaces this with its own entry when it is part of the build.
  */
 export const scanEntry = {
-  doMoblieScancode: (): Promise<void> => reLaunch('/pages/index/index?scancode=1'),
+  doMoblieScancode: (): Promise<void> => reLaunch(pagePath('/pages/index/index', { scancode: 1 })),
 }
 
 export function showNotLoginModal(_page?: unknown, pagePath?: string): void {

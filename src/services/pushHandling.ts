@@ -6,11 +6,12 @@ import { runtime } from '@/platform/runtime'
 import { isSignedIn, setStorageSync } from '@/shell/storage'
 import { storageKey } from '@/storageKeys'
 import { useStore } from '@/store'
+import { pagePath } from '@/util/pagePath'
 
 /** Storage key of the page the home tab opens when it loads. */
 
 export const followUpChatUrl = (groupId: string) =>
-  `/pages/plugs/MessageList/followUpChat?id=${encodeURIComponent(groupId)}`
+  pagePath('/pages/plugs/MessageList/followUpChat', { id: groupId })
 
 const ignore = () => undefined
 

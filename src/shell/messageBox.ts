@@ -4,6 +4,7 @@
 import { $off, $on } from './events'
 import { navigateTo } from './stack'
 import { uiLog } from './ui'
+import { pagePath } from '@/util/pagePath'
 
 export interface MessageBoxOptions {
   title: string
@@ -24,9 +25,6 @@ export function installMessageBox(path: string): void {
 export function showMessageBox(opts: MessageBoxOptions): Promise<void> {
   uiLog.push({ kind: 'modal', title: opts.title, content: opts.message })
   const id = String(nextId++)
-  const query = Object.entries({ ...opts, id })
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&')
   return new Promise((resolve, reject) => {
     const onClosed = (answer: unknown) => {
       const a = answer as { id?: string; dismissed?: boolean } | undefined
@@ -36,7 +34,7 @@ export function showMessageBox(opts: MessageBoxOptions): Promise<void> {
       else resolve()
     }
     $on(MESSAGE_BOX_CLOSED, onClosed)
-    navigateTo(`${viewPath}?${query}`).catch((err) => {
+    navigateTo(pagePath(viewPath, { ...opts, id })).catch((err) => {
       $off(MESSAGE_BOX_CLOSED, onClosed)
       reject(err)
     })

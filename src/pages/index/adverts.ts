@@ -1,6 +1,8 @@
 // Where an advert or a home banner leads. Every value goes into the page path encoded, and an outside
 // address opens in the web page only when it is an http(s) address: the web page would load anything else
 // (javascript:, file:, an app scheme) as it stands.
+import { webPagePath } from '@/services/outsideLinks'
+import { pagePath } from '@/util/pagePath'
 
 /** An advert of `getOpenImage` ("OPEN" or "START"). */
 export interface AppAdvert {
@@ -20,35 +22,17 @@ export interface HomeBanner {
 
 export const NEWS_PAGE = '/pages/index/news/newsDtl'
 export const VIDEO_PAGE = '/pages/index/video/videoDtl'
-export const WEB_PAGE = '/pages/linkWeb'
-
-const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
-
-/** True for an absolute http or https address. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string' || !url.trim()) return false
-  try {
-    const { protocol } = new URL(url.trim())
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
-const withBack = (url: string, backType?: 'home') => (backType ? `${url}&backType=${backType}` : url)
 
 /** The page an advert opens, or null when it leads nowhere. */
 export function advertTarget(advert: AppAdvert | null | undefined, backType?: 'home'): string | null {
   if (!advert) return null
   switch (advert.redirectType) {
     case 'NEWS':
-      return withBack(`${NEWS_PAGE}?id=${q(advert.redirectId)}`, backType)
+      return pagePath(NEWS_PAGE, { id: advert.redirectId, backType })
     case 'VIDEO':
-      return withBack(`${VIDEO_PAGE}?id=${q(advert.redirectId)}`, backType)
+      return pagePath(VIDEO_PAGE, { id: advert.redirectId, backType })
     case 'EXT_URL':
-      return isWebAddress(advert.redirectUrl)
-        ? withBack(`${WEB_PAGE}?url=${q(advert.redirectUrl.trim())}`, backType)
-        : null
+      return webPagePath(advert.redirectUrl, 'advert', backType)
     default:
       return null
   }
@@ -58,7 +42,7 @@ export function advertTarget(advert: AppAdvert | null | undefined, backType?: 'h
 export function bannerTarget(banner: HomeBanner | null | undefined): string | null {
   if (!banner) return null
   const content = banner.typeContent && typeof banner.typeContent === 'object' ? banner.typeContent : {}
-  if (banner.type === 'VIDEO') return `${VIDEO_PAGE}?id=${q(content.videoId)}`
-  if (banner.type === 'NEWS') return `${NEWS_PAGE}?id=${q(content.id)}`
-  return isWebAddress(banner.link) ? `${WEB_PAGE}?url=${q(banner.link.trim())}` : null
+  if (banner.type === 'VIDEO') return pagePath(VIDEO_PAGE, { id: content.videoId })
+  if (banner.type === 'NEWS') return pagePath(NEWS_PAGE, { id: content.id })
+  return webPagePath(banner.link, 'banner')
 }
