@@ -15,6 +15,9 @@ export default mergeConfig(
       expect: { poll: { timeout: 20_000 } },
       // Vant's per-component style imports must go through Vite, not node's loader.
       server: { deps: { inline: ['vant'] } },
+      // The rich-text view's own rules are part of what it guarantees (pictures fit), so its styles are
+      // processed and its tests can read them back.
+      css: { include: [/RichText\.vue/] },
       projects: [
         {
           extends: true,

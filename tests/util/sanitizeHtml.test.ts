@@ -80,7 +80,7 @@ describe('sanitizeHtml', () => {
   })
 })
 
-describe('server HTML reaches pages through sanitizeHtml only', () => {
+describe('server HTML reaches pages through the rich-text view only', () => {
   const root = join(__dirname, '../../src')
   const files = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {
@@ -96,9 +96,12 @@ describe('server HTML reaches pages through sanitizeHtml only', () => {
     expect(loaders.map((s) => s.file)).toEqual(['util/sanitizeHtml.ts'])
   })
 
-  it('every page or component that draws HTML takes it from sanitizeHtml', () => {
-    const drawing = sources.filter((s) => /\bv-html=|innerHTML\s*=/.test(s.text))
-    expect(drawing.length).toBeGreaterThan(0)
-    for (const s of drawing) expect([s.file, /\bsanitizeHtml\(/.test(s.text)]).toEqual([s.file, true])
+  it('only the rich-text view draws HTML, and it takes it from sanitizeHtml', () => {
+    const drawing = sources.filter((s) =>
+      /\bv-html=|inner-html=|innerHTML\s*=[^=]|insertAdjacentHTML|outerHTML\s*=[^=]/.test(s.text),
+    )
+    expect(drawing.map((s) => s.file)).toEqual(['components/RichText/RichText.vue'])
+    expect(drawing[0].text).toMatch(/v-html="content"/)
+    expect(drawing[0].text).toMatch(/const content = computed\(\(\) => sanitizeHtml\(props\.html\)\)/)
   })
 })
