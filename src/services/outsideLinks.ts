@@ -3,7 +3,7 @@
 import { outsideAddress } from '@/util/outsideAddress'
 import { pagePath } from '@/util/pagePath'
 
-export const WEB_PAGE = '/pages/linkWeb'
+const WEB_PAGE = '/pages/linkWeb'
 
 /** The address when it may open outside the app; null, logged with `from`, when it may not. */
 export function admitOutsideAddress(value: unknown, from: string): string | null {

@@ -22,8 +22,3 @@ export function outsideAddress(value: unknown): string | null {
     return null
   }
 }
-
-/** True when `outsideAddress` lets the value open. */
-export function isOutsideAddress(value: unknown): value is string {
-  return outsideAddress(value) !== null
-}

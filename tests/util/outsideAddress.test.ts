@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isOutsideAddress, outsideAddress } from '@/util/outsideAddress'
+import { outsideAddress } from '@/util/outsideAddress'
 
 describe('outsideAddress', () => {
   it.each([
@@ -38,7 +38,6 @@ describe('outsideAddress', () => {
     ['the empty text', '', null],
   ])('%s', (_name, value, expected) => {
     expect(outsideAddress(value)).toBe(expected)
-    expect(isOutsideAddress(value)).toBe(expected !== null)
   })
 
   it.each([undefined, null, 42, {}, ['https://a.test'], new URL('https://a.test')])(
