@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { readdirSync, rmSync } from 'node:fs'
-import { resolve as resolvePath } from 'node:path'
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { relative, resolve as resolvePath, dirname } from 'node:path'
 
 // Every tests/e2e/harness/<name>.html is a page of the browser scenarios' build only.
 const harnessDir = fileURLToPath(new URL('./tests/e2e/harness/', import.meta.url))
@@ -39,9 +39,47 @@ function sandboxSwitch(): Plugin {
   }
 }
 
+/**
+ * The UI kit's icon style inlines its font as base64, which made the font a quarter of the entry's CSS and
+ * held the first paint until it had arrived. The font is written out once as a file beside the kit and the
+ * style points at it, so the build serves it as an asset of its own, fetched only when an icon is drawn;
+ * `font-display: swap` draws the page without waiting for it. Its second source, a font on an outside
+ * host, is dropped: every browser the app runs in reads woff2.
+ */
+function iconFontAsFile(): Plugin {
+  const styleFile = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+  const fontFace =
+    /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/
+  const fontDir = fileURLToPath(new URL('./node_modules/.qst-icon-font/', import.meta.url))
+  return {
+    name: 'qst-icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!styleFile.test(file)) return null
+      const found = fontFace.exec(code)
+      if (!found) {
+        this.warn('the kit icon style no longer inlines its font as expected: it is left as it is')
+        return null
+      }
+      mkdirSync(fontDir, { recursive: true })
+      const font = resolvePath(fontDir, 'vant-icon.woff2')
+      writeFileSync(font, Buffer.from(found[1], 'base64'))
+      const url = relative(dirname(file), font).split('\\').join('/')
+      return code
+        .replace(found[0], `src:url("${url}") format("woff2")`)
+        .replace(
+          /font-family:vant-icon;font-style:normal;font-display:auto/,
+          'font-family:vant-icon;font-style:normal;font-display:swap',
+        )
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     sandboxSwitch(),
+    iconFontAsFile(),
     // UI-kit components are imported where they are used, each with its own style (enforced by lint).
     vue(),
   ],

@@ -28,7 +28,22 @@ import { plugDevices, plugSignIn } from './services/launchPlugs'
 plugDevices(launchExtensions)
 plugSignIn(launchExtensions)
 
+/**
+ * Starts loading the chunks of the first pages at once, alongside the sandbox and storage, instead of after
+ * mount: the page the address names, or the start-up sequence (entry page, advert, home tab).
+ */
+function startLoadingFirstPages(): void {
+  const address = initialRouteFromLocation()
+  const wanted = address ? [address.replace(/^\//, '').split('?')[0]] : splashClosingPages
+  for (const path of wanted) {
+    const load = routes.find((r) => r.path === path)?.component
+    // A failure here is reported when the page is opened, which loads it again.
+    if (load) load().catch(() => undefined)
+  }
+}
+
 async function start() {
+  startLoadingFirstPages()
   if (__SANDBOX__) {
     performance.mark('sandbox-start')
     await (await import('../sandbox/browser')).startSandbox()

@@ -5,7 +5,6 @@ import { deepLink } from '@/platform/deepLink'
 import { startPush } from '@/services/pushHandling'
 import { checkQrCode, handleWakeUp } from '@/services/followUpCodes'
 import { scanEntry } from '@/services/prompts'
-import { doMoblieScancode, preWarmOneClick } from '@/services/oneClickSignIn'
 
 export function plugDevices(ext: LaunchExtensions): void {
   ext.startPush = startPush
@@ -17,6 +16,8 @@ export function plugDevices(ext: LaunchExtensions): void {
 }
 
 export function plugSignIn(ext: LaunchExtensions): void {
-  ext.preWarmOneClick = preWarmOneClick
-  scanEntry.doMoblieScancode = () => doMoblieScancode()
+  // One-click sign-in loads when first asked for, after the first page is drawn, not with the entry.
+  const oneClick = () => import('@/services/oneClickSignIn')
+  ext.preWarmOneClick = (timeLimit) => oneClick().then((m) => m.preWarmOneClick(timeLimit))
+  scanEntry.doMoblieScancode = () => oneClick().then((m) => m.doMoblieScancode())
 }

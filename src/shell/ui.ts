@@ -2,13 +2,9 @@
 // Every call is also recorded, so component tests can assert what a patient saw.
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import { showDialog, showConfirmDialog } from 'vant/es/dialog'
-import { ActionSheet } from 'vant/es/action-sheet'
-import { ImagePreview } from 'vant/es/image-preview'
-import { createApp, h, nextTick, ref } from 'vue'
+import { createApp, h, nextTick, ref, type Component } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
 
 export interface ToastOptions {
   title: string
@@ -104,6 +100,13 @@ export function showActionSheet(opts: {
   itemColor?: string
 }): Promise<{ tapIndex: number }> {
   uiLog.push({ kind: 'actionSheet', items: opts.itemList })
+  return import('./overlays/actionSheet').then(({ ActionSheet }) => openActionSheet(ActionSheet, opts))
+}
+
+function openActionSheet(
+  ActionSheet: Component,
+  opts: { itemList: string[]; itemColor?: string },
+): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -139,6 +142,17 @@ export function previewImage(opts: {
   const current =
     typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
   uiLog.push({ kind: 'preview', urls: opts.urls, current })
+  import('./overlays/imagePreview').then(
+    ({ ImagePreview }) => openPreview(ImagePreview, opts, current),
+    (err) => console.error('[ui] the image preview failed to load', err),
+  )
+}
+
+function openPreview(
+  ImagePreview: Component,
+  opts: { urls: string[]; onLongPress?: (index: number) => void },
+  current: number,
+): void {
   const host = document.createElement('div')
   document.body.appendChild(host)
   // Shown after mounting: the preview moves to its start picture when it opens.

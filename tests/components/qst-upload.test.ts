@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setupServer } from 'msw/node'
 import { HttpResponse, http } from 'msw'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive, resolveComponent } from 'vue'
 import { installApi } from '@/api'
 import { installHttp } from '@/common/http.interceptor'
 import { settings } from '@/config'
@@ -70,8 +70,14 @@ const shown = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.qst-upload__img').map((i) => i.attributes('src'))
 
 describe('qst-upload', () => {
-  it('is registered for every page under its tag', () => {
-    expect(globalComponents['qst-upload']).toBe(QstUpload)
+  it('is registered for every page under its tag, and draws once loaded', async () => {
+    const Page = defineComponent({
+      setup: () => () =>
+        h(resolveComponent('qst-upload'), { imageList: [], title: '出院带药', tip: '请上传您的出院小结' }),
+    })
+    const wrapper = mount(Page, { global: { components: globalComponents }, attachTo: document.body })
+    await vi.waitFor(() => expect(wrapper.find('.qst-upload__title').exists()).toBe(true))
+    expect(wrapper.find('.qst-upload__title').text()).toBe('*出院带药')
   })
 
   it('shows the heading, the tip and the two pictures it was given', async () => {

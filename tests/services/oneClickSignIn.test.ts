@@ -189,7 +189,11 @@ describe('launch wiring', () => {
   it('plugSignIn sets the pre-warm and routes the scan prompt’s confirm through doMoblieScancode', async () => {
     const ext: LaunchExtensions = {}
     plugSignIn(ext)
-    expect(ext.preWarmOneClick).toBe(preWarmOneClick)
+    // The plugged step loads the service when asked and runs its pre-warm.
+    const warmed = ext.preWarmOneClick!(5000)
+    await vi.waitFor(() => expect(script.calls).toEqual(['accelerateLoginPage:5000']))
+    script.warm('600000')
+    await expect(warmed).resolves.toMatchObject({ resultCode: '600000' })
     await scanEntry.doMoblieScancode()
     expect(reLaunch).toHaveBeenCalledWith('/pages/index/index?scancode=1')
   })
