@@ -76,10 +76,37 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * The entry script is fetched and compiled at once (modulepreload) but run only after the splash of the
+ * page's own HTML has been painted: run straight away, its evaluation and the mount held the first paint
+ * back until they were done. Builds only; the development server keeps its plain module script.
+ */
+function paintSplashFirst(): Plugin {
+  return {
+    name: 'qst-paint-splash-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        if (!entry) return html
+        const src = entry[1]
+        // A frame callback runs before that frame is painted; the timer it sets runs after.
+        const start = `<script type="module">requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(src)})))</script>`
+        return html
+          .replace(entry[0], '')
+          .replace('</head>', `  <link rel="modulepreload" crossorigin href="${src}">\n  </head>`)
+          .replace('</body>', `  ${start}\n  </body>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     sandboxSwitch(),
     iconFontAsFile(),
+    paintSplashFirst(),
     // UI-kit components are imported where they are used, each with its own style (enforced by lint).
     vue(),
   ],

@@ -10,7 +10,7 @@ import { findChromium } from '../tests/e2e/chromium.mjs'
 
 const KiB = (n) => `${(n / 1024).toFixed(1)} KiB`
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const RUNS = 5
+const STARTUP_RUNS = 7
 // The chat-cache comparisons: each run times the control and the measured case one after the other.
 const CACHE_RUNS = 7
 const spread = (xs) => {
@@ -20,18 +20,48 @@ const spread = (xs) => {
 const fmt = ({ min, med, max }, digits = 2) =>
   `${min.toFixed(digits)} / ${med.toFixed(digits)} / ${max.toFixed(digits)}`
 /** The verdict goes by the median of the per-run ratios. */
-function verdict(name, ratios, bound) {
+function verdict(name, ratios, bound, { informative = false } = {}) {
   const r = spread(ratios)
   const pass = r.med <= bound
-  console.log(`${name}: ratio min/median/max ${fmt(r)} (bound <= ${bound}x): ${pass ? 'PASS' : 'FAIL'}`)
-  if (!pass) console.log(`  ${((r.med / bound - 1) * 100).toFixed(0)}% above the bound`)
+  const word = informative
+    ? `(for reference, about ${bound}x)`
+    : `(bound <= ${bound}x): ${pass ? 'PASS' : 'FAIL'}`
+  console.log(`${name}: ratio min/median/max ${fmt(r)} ${word}`)
+  if (!pass && !informative) console.log(`  ${((r.med / bound - 1) * 100).toFixed(0)}% above the bound`)
   return pass
 }
+
+/** Real servers for the real-server build: a loopback port that refuses every connection. */
+const CLOSED_SERVER = 'http://127.0.0.1:9'
 
 function build() {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(1)
   copyFileSync('bench/control.html', 'dist/bench-control.html')
+  const quiet = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' }
+  // The framework floor, and the app built for real servers (on a loopback port nothing listens on).
+  const f = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'bench/vite.floor.config.ts', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: quiet,
+    },
+  )
+  if (f.status !== 0) process.exit(1)
+  const real = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', 'dist/bench-real', '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...quiet,
+        VITE_NEW_BASE_URL: CLOSED_SERVER,
+        VITE_BASE_URL: CLOSED_SERVER.replace(/^http:\/\//, ''),
+      },
+    },
+  )
+  if (real.status !== 0) process.exit(1)
   // The storage module alone on a page of its own (built like the app, outside dist/assets).
   const h = spawnSync(
     'npx',
@@ -241,47 +271,156 @@ function sizes() {
   const sandbox = all.filter((c) => c.file.startsWith('assets/browser-'))
   const sum = (xs, k) => xs.reduce((a, x) => a + x[k], 0)
   console.log('\n== bundle')
-  console.log(
-    `initial JS : ${KiB(sum(initJs, 'raw'))} raw, ${KiB(sum(initJs, 'gzip'))} gzip (goal <= 150 KiB gzip)`,
-  )
+  const entryGzip = sum(initJs, 'gzip')
+  console.log(`initial JS : ${KiB(sum(initJs, 'raw'))} raw, ${KiB(entryGzip)} gzip (bound <= 80 KiB gzip)`)
   console.log(`initial CSS: ${KiB(sum(initCss, 'raw'))} raw, ${KiB(sum(initCss, 'gzip'))} gzip`)
+  const inlinedFonts = initial
+    .filter((f) => f.endsWith('.css'))
+    .filter((f) => /url\(["']?data:font\//.test(readFileSync(join('dist', f), 'utf8')))
+  console.log(`fonts inlined in the initial CSS: ${inlinedFonts.length ? inlinedFonts.join(', ') : 'none'}`)
   const biggest = [...chunks].sort((a, b) => b.gzip - a.gzip).slice(0, 5)
   console.log(`sandbox    : ${KiB(sum(sandbox, 'gzip'))} gzip (sandbox builds only)`)
-  console.log(`lazy chunks: ${chunks.length}; largest (goal <= 60 KiB gzip each):`)
+  console.log(`lazy chunks: ${chunks.length}; largest (bound <= 60 KiB gzip each):`)
   for (const c of biggest) console.log(`  ${c.file}  ${KiB(c.gzip)} gzip`)
+  return {
+    entryGzip,
+    inlinedFonts: inlinedFonts.length,
+    largestChunk: biggest[0]?.gzip ?? 0,
+  }
 }
 
-async function firstDrawn(browser, url, throttle = 4) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-  await page.goto(url)
-  await page.waitForFunction(() => performance.getEntriesByName('first-page-drawn').length > 0, null, {
-    timeout: 60000,
-  })
-  const t = await page.evaluate(() => ({
-    drawn: performance.getEntriesByName('first-page-drawn')[0].startTime,
-    sandbox: performance.getEntriesByName('sandbox-start-up')[0]?.duration ?? 0,
-  }))
-  await context.close()
-  return t
+/** Long tasks are watched from the first script on, so none that runs after the first paint is missed. */
+function watchLongTasks() {
+  window.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
 }
 
-async function homeDrawn(browser, url, throttle = 4) {
+/** How long after the page is drawn long tasks are still watched for (start-up work that follows the draw). */
+const WATCH_AFTER_DRAWN = 2000
+
+/**
+ * One cold open in a fresh context at 4x CPU throttling: when `mark` was set, the first paint, the first
+ * page drawn, and the longest task that started after the first paint.
+ */
+async function openCold(browser, url, mark, { advertOff = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await context.addInitScript(watchLongTasks)
   // The sandbox's opening-advert switch, read when the advert page asks.
-  await context.addInitScript(() => localStorage.setItem('qst.sandbox.openAdvert', 'off'))
+  if (advertOff) await context.addInitScript(() => localStorage.setItem('qst.sandbox.openAdvert', 'off'))
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-  await page.goto(`${url}?platform=android`)
-  await page.waitForFunction(() => performance.getEntriesByName('home-drawn').length > 0, null, {
-    timeout: 60000,
-  })
-  const t = await page.evaluate(() => performance.getEntriesByName('home-drawn')[0].startTime)
+  await throttle(context, page, 4)
+  await page.goto(url)
+  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 60000 })
+  await page.waitForTimeout(WATCH_AFTER_DRAWN)
+  const t = await page.evaluate((m) => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+    const after = window.__longTasks.filter((e) => e.start >= paint)
+    return {
+      mark: performance.getEntriesByName(m)[0].startTime,
+      paint,
+      firstPage: performance.getEntriesByName('first-page-drawn')[0]?.startTime ?? NaN,
+      longest: after.reduce((a, e) => Math.max(a, e.duration), 0),
+      longTasks: after.length,
+      sandbox: performance.getEntriesByName('sandbox-start-up')[0]?.duration ?? 0,
+    }
+  }, mark)
   await context.close()
   return t
+}
+
+/**
+ * The start-up figures, every case opened cold in each round, the controls interleaved with the app: the
+ * static page (the physical limit), the framework floor, and the app's home tab by three paths.
+ */
+async function startUp(browser, sandboxBase, realBase) {
+  const cases = {
+    control: () => openCold(browser, `${sandboxBase}bench-control.html`, 'first-page-drawn'),
+    floor: () => openCold(browser, `${sandboxBase}bench-floor/bench/floor/floor.html`, 'first-page-drawn'),
+    realDirect: () => openCold(browser, `${realBase}#/pages/index/index`, 'home-drawn'),
+    sandboxEntry: () =>
+      openCold(browser, `${sandboxBase}?platform=android`, 'home-drawn', { advertOff: true }),
+    sandboxDirect: () => openCold(browser, `${sandboxBase}#/pages/index/index`, 'home-drawn'),
+  }
+  const runs = []
+  for (let i = 0; i < STARTUP_RUNS; i++) {
+    const run = {}
+    // Each round in another order, so no case always follows the same one.
+    const names = Object.keys(cases)
+    const order = names.map((_, k) => names[(k + i) % names.length])
+    for (const name of order) run[name] = await cases[name]()
+    runs.push(run)
+  }
+  const ms = (name, key) => fmt(spread(runs.map((r) => r[name][key])), 0)
+  console.log(`\n== start-up (${STARTUP_RUNS} rounds, 4x CPU throttling, 390x844, a fresh context each open)`)
+  console.log('times in ms, min / median / max')
+  for (const name of Object.keys(cases)) {
+    console.log(
+      `${name.padEnd(13)}: first paint ${ms(name, 'paint')}; first page drawn ${ms(name, 'firstPage')}; ` +
+        `${name === 'control' || name === 'floor' ? 'drawn' : 'home tab drawn'} ${ms(name, 'mark')}; ` +
+        `longest task after first paint ${ms(name, 'longest')}`,
+    )
+  }
+  console.log(`sandbox start (sandbox builds): ${ms('sandboxEntry', 'sandbox')}`)
+  const ratio = (name, key, to, toKey = key) => runs.map((r) => r[name][key] / r[to][toKey])
+  const verdicts = []
+  console.log("\nratios per round (each against the same round's control)")
+  verdict('framework floor drawn / static page', ratio('floor', 'mark', 'control'), 4, { informative: true })
+  verdicts.push(
+    verdict('first paint (splash) / static page', ratio('sandboxEntry', 'paint', 'control'), 1.5),
+  )
+  verdict(
+    'first paint, real-server build / static page',
+    ratio('realDirect', 'paint', 'control'),
+    1.5,
+    {
+      informative: true,
+    },
+  )
+  verdicts.push(
+    verdict('home tab at its address, real servers / floor', ratio('realDirect', 'mark', 'floor'), 1.3),
+  )
+  verdict(
+    'home tab at its address, real servers / static page',
+    ratio('realDirect', 'mark', 'control'),
+    1.3 * 4,
+    {
+      informative: true,
+    },
+  )
+  verdicts.push(
+    verdict('home tab through the consent page, sandbox / floor', ratio('sandboxEntry', 'mark', 'floor'), 2),
+  )
+  verdict(
+    'home tab through the consent page, sandbox / static page',
+    ratio('sandboxEntry', 'mark', 'control'),
+    8,
+    {
+      informative: true,
+    },
+  )
+  verdict('home tab at its address, sandbox / floor', ratio('sandboxDirect', 'mark', 'floor'), 2, {
+    informative: true,
+  })
+  verdict(
+    'first page drawn through the consent page, sandbox / floor',
+    ratio('sandboxEntry', 'firstPage', 'floor'),
+    2,
+    {
+      informative: true,
+    },
+  )
+  for (const name of ['realDirect', 'sandboxEntry', 'sandboxDirect']) {
+    const longest = spread(runs.map((r) => r[name].longest))
+    const over = runs.filter((r) => r[name].longest > 100).length
+    const pass = over === 0
+    console.log(
+      `long tasks after the first paint, ${name}: longest ${fmt(longest, 0)} ms; rounds with one over 100 ms: ${over} of ${runs.length}: ${pass ? 'PASS' : 'FAIL'}`,
+    )
+    verdicts.push(pass)
+  }
+  return verdicts
 }
 
 async function main() {
@@ -289,35 +428,16 @@ async function main() {
   if (!exe)
     throw new Error('No Chromium found: install it with "sudo apt-get install chromium" or set CHROMIUM_PATH')
   build()
-  sizes()
+  const bundle = sizes()
   const server = await serveStatic('dist')
+  // Another origin, so the sandbox build's service worker never serves it.
+  const realServer = await serveStatic('dist/bench-real')
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] })
   try {
-    // A first visit installs the sandbox's service worker; the timed runs start after it.
-    await firstDrawn(browser, server.base, 1)
-    const app = []
-    const sandboxStart = []
-    const control = []
-    for (let i = 0; i < RUNS; i++) {
-      const run = await firstDrawn(browser, server.base)
-      app.push(run.drawn)
-      sandboxStart.push(run.sandbox)
-      control.push((await firstDrawn(browser, `${server.base}bench-control.html`)).drawn)
-    }
-    console.log('\n== first page drawn (median of 5, 4x CPU throttling)')
-    console.log(
-      `app    : ${median(app).toFixed(0)} ms (of which starting the sandbox: ${median(sandboxStart).toFixed(0)} ms)`,
-    )
-    console.log(`control: ${median(control).toFixed(0)} ms`)
-    console.log(`ratio  : ${(median(app) / median(control)).toFixed(2)}`)
-
-    // Cold start to the home tab drawn: a new phone (Android) without an opening advert, from the entry page
-    // through the advert page's request to the home tab's first draw (its "home-drawn" mark).
-    const homeRuns = []
-    for (let i = 0; i < RUNS; i++) homeRuns.push(await homeDrawn(browser, server.base))
-    console.log('\n== cold start to the home tab drawn (median of 5, 4x CPU throttling, no opening advert)')
-    console.log(`home tab: ${median(homeRuns).toFixed(0)} ms`)
-    console.log(`ratio   : ${(median(homeRuns) / median(control)).toFixed(2)} (to the static control page)`)
+    const verdicts = await startUp(browser, server.base, realServer.base)
+    if (bundle.entryGzip > 80 * 1024) verdicts.push(false)
+    if (bundle.inlinedFonts > 0) verdicts.push(false)
+    if (bundle.largestChunk > 60 * 1024) verdicts.push(false)
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     await context.addInitScript(benchMessage)
@@ -405,7 +525,6 @@ async function main() {
     console.log(
       `append one message + its disk write: 5,000: ${ms(costs.appends.map((r) => r.measured))} ms, 50: ${ms(costs.appends.map((r) => r.control))} ms (min / median / max)`,
     )
-    const verdicts = []
     verdicts.push(
       verdict(
         'append + write, 5,000 vs 50',
@@ -450,6 +569,7 @@ async function main() {
   } finally {
     await browser.close()
     await server.stop()
+    await realServer.stop()
   }
 }
 
