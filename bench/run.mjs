@@ -367,17 +367,10 @@ async function startUp(browser, sandboxBase, realBase) {
   const verdicts = []
   console.log("\nratios per round (each against the same round's control)")
   verdict('framework floor drawn / static page', ratio('floor', 'mark', 'control'), 4, { informative: true })
-  verdicts.push(
-    verdict('first paint (splash) / static page', ratio('sandboxEntry', 'paint', 'control'), 1.5),
-  )
-  verdict(
-    'first paint, real-server build / static page',
-    ratio('realDirect', 'paint', 'control'),
-    1.5,
-    {
-      informative: true,
-    },
-  )
+  verdicts.push(verdict('first paint (splash) / static page', ratio('sandboxEntry', 'paint', 'control'), 1.5))
+  verdict('first paint, real-server build / static page', ratio('realDirect', 'paint', 'control'), 1.5, {
+    informative: true,
+  })
   verdicts.push(
     verdict('home tab at its address, real servers / floor', ratio('realDirect', 'mark', 'floor'), 1.3),
   )
