@@ -89,7 +89,8 @@ function paintSplashFirst(): Plugin {
       order: 'post',
       handler(html) {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
-        if (!entry) return html
+        // Only the app's page, the one with the splash; test and bench pages run their script as written.
+        if (!entry || !html.includes('id="qst-splash"')) return html
         const src = entry[1]
         // A frame callback runs before that frame is painted; the timer it sets runs after.
         const start = `<script type="module">requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(src)})))</script>`
