@@ -2,7 +2,7 @@
 // cache against a short one, start-up with many long caches against none).
 import { spawnSync } from 'node:child_process'
 import { serveStatic } from '../tests/e2e/serve.mjs'
-import { readFileSync, readdirSync, copyFileSync } from 'node:fs'
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -37,7 +37,11 @@ const CLOSED_SERVER = 'http://127.0.0.1:9'
 function build() {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(1)
-  copyFileSync('bench/control.html', 'dist/bench-control.html')
+  // The static control carries the floor's style sheet inline: the same screen, with no request for it.
+  const control = readFileSync('bench/control.html', 'utf8').replace('/* home.css */', () =>
+    readFileSync('bench/floor/home.css', 'utf8'),
+  )
+  writeFileSync('dist/bench-control.html', control)
   const quiet = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' }
   // The framework floor, and the app built for real servers (on a loopback port nothing listens on).
   const f = spawnSync(

@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
-import { setupServer } from 'msw/node'
 import { defineComponent, h, ref } from 'vue'
-import { api, installApi } from '@/api'
-import { installHttp } from '@/common/http.interceptor'
+import { api } from '@/api'
 import Passkeyborad from '@/components/passkeyborad/passkeyborad.vue'
 import { onLoad } from '@/shell/lifecycle'
 import { useMemoryStorage, setStorageSync } from '@/shell/storage'
@@ -15,23 +13,17 @@ import { handlers } from '@sandbox/handlers'
 import { paymentControls } from '@sandbox/handlers/payment'
 import { PATIENT_TOKEN } from '@sandbox/data'
 import { controls } from '@sandbox/state'
+import { useSandboxServer } from '../sandboxServer'
 
 /** Waits for the condition itself; a loaded machine may take long to answer, never too long to fail. */
 const until = (check: () => void) => vi.waitFor(check, { timeout: 15000 })
 
-const server = setupServer(...handlers)
+const server = useSandboxServer(...handlers)
 const asked: Record<string, string>[] = []
 server.events.on('request:start', ({ request }) => {
   const url = new URL(request.url)
   if (url.pathname.endsWith('/v1/payment/record/status')) asked.push(Object.fromEntries(url.searchParams))
 })
-
-beforeAll(() => {
-  installHttp()
-  installApi()
-  server.listen({ onUnhandledRequest: 'error' })
-})
-afterAll(() => server.close())
 
 // A holder like the simulated cashier: its flag is named `show`, its order comes from the query.
 const Cashier = defineComponent({

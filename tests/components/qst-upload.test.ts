@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse, http } from 'msw'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive, resolveComponent } from 'vue'
-import { installApi } from '@/api'
-import { installHttp } from '@/common/http.interceptor'
 import { settings } from '@/config'
 import { useMemoryStorage } from '@/shell/storage'
 import { uiLog } from '@/shell/ui'
@@ -13,16 +10,11 @@ import { globalComponents } from '@/components/global'
 import { deviceControls, deviceHandlers } from '@sandbox/handlers/devices'
 import { serviceBase } from '@sandbox/http'
 import { settler } from '../settle'
+import { useSandboxServer } from '../sandboxServer'
 
-const server = setupServer(...deviceHandlers)
+const server = useSandboxServer(...deviceHandlers)
 /** Lets the upload token and the uploads be answered and the component draw them. */
 const settle = settler(server, nextTick)
-beforeAll(() => {
-  installHttp()
-  installApi()
-  server.listen({ onUnhandledRequest: 'error' })
-})
-afterAll(() => server.close())
 beforeEach(() => {
   useMemoryStorage()
   deviceControls.reset()

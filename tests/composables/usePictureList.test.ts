@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse, http } from 'msw'
 import { flushPromises, mount } from '@vue/test-utils'
 import { effectScope, type EffectScope } from 'vue'
-import { installApi } from '@/api'
-import { installHttp } from '@/common/http.interceptor'
 import { settings } from '@/config'
 import { getUploadUrl } from '@/services/uploads'
 import { usePictureList, type PictureItem, type PictureList } from '@/composables/usePictureList'
@@ -13,6 +10,7 @@ import { useMemoryStorage } from '@/shell/storage'
 import { uiLog } from '@/shell/ui'
 import { deviceControls, deviceHandlers } from '@sandbox/handlers/devices'
 import { serviceBase } from '@sandbox/http'
+import { useSandboxServer } from '../sandboxServer'
 
 // The real upload utility, watched so a test can tell when an answer has reached the list.
 vi.mock('@/services/uploads', async (original) => {
@@ -20,19 +18,15 @@ vi.mock('@/services/uploads', async (original) => {
   return { ...real, getUploadUrl: vi.fn(real.getUploadUrl) }
 })
 
-const server = setupServer(...deviceHandlers)
+const server = useSandboxServer(...deviceHandlers)
 const tokenRequests: string[] = []
 const uploadPosts: string[] = []
 beforeAll(() => {
-  installHttp()
-  installApi()
-  server.listen({ onUnhandledRequest: 'error' })
   server.events.on('request:start', ({ request }) => {
     if (request.url.includes('/v1/file/sevenCow/getToken')) tokenRequests.push(request.url)
     if (request.url === settings.uploadUrl) uploadPosts.push(request.url)
   })
 })
-afterAll(() => server.close())
 
 let scope: EffectScope
 beforeEach(() => {

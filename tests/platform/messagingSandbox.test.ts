@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The real request layer runs; the page stack, alerts and toasts are left out.
 vi.mock('@/shell/stack', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/shell/messageBox', () => ({ showMessageBox: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn() }))
 
-import { setupServer } from 'msw/node'
-import { api, installApi } from '@/api'
-import { installHttp } from '@/common/http.interceptor'
+import { api } from '@/api'
 import { getStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storage'
 import { $on, resetEvents } from '@/shell/events'
 import { globalData, registerApp, type AppObject } from '@/appContext'
@@ -16,15 +14,10 @@ import { TransportEngine } from '@/platform/messaging'
 import { messagingHandlers } from '@sandbox/handlers/messaging'
 import { createInPageTransport, messagingControls } from '@sandbox/messaging'
 import { PATIENT_TOKEN } from '@sandbox/data'
+import { useSandboxServer } from '../sandboxServer'
 
-const server = setupServer(...messagingHandlers)
+const server = useSandboxServer(...messagingHandlers)
 
-beforeAll(() => {
-  installHttp()
-  installApi()
-  server.listen({ onUnhandledRequest: 'error' })
-})
-afterAll(() => server.close())
 beforeEach(() => {
   useMemoryStorage()
   resetEvents()

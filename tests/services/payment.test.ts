@@ -1,7 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
-import { installApi } from '@/api'
-import { installHttp } from '@/common/http.interceptor'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetPayment, scriptPayment, usePaymentBackend } from '@/platform/payment'
 import {
   PAYMENT_TEXTS,
@@ -16,14 +13,9 @@ import { setStorageSync, useMemoryStorage } from '@/shell/storage'
 import { uiLog } from '@/shell/ui'
 import { PATIENT_TOKEN } from '@sandbox/data'
 import { paymentControls, paymentHandlers } from '@sandbox/handlers/payment'
+import { useSandboxServer } from '../sandboxServer'
 
-const server = setupServer(...paymentHandlers)
-beforeAll(() => {
-  installHttp()
-  installApi()
-  server.listen({ onUnhandledRequest: 'error' })
-})
-afterAll(() => server.close())
+const server = useSandboxServer(...paymentHandlers)
 beforeEach(() => {
   useMemoryStorage()
   setStorageSync('token', PATIENT_TOKEN)

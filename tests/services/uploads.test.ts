@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse, http } from 'msw'
 
 // The downloads are watched, so a test can tell when saving a picture is over.
@@ -8,8 +7,6 @@ vi.mock('@/shell/transfer', async (importOriginal) => {
   return { ...real, downloadFile: vi.fn(real.downloadFile) }
 })
 
-import { installApi } from '@/api'
-import { installHttp } from '@/common/http.interceptor'
 import { settings } from '@/config'
 import { useMemoryStorage } from '@/shell/storage'
 import { downloadFile, registerTempFile } from '@/shell/transfer'
@@ -17,14 +14,9 @@ import { uiLog } from '@/shell/ui'
 import { getUploadKey, getUploadToken, getUploadUrl, previewImage } from '@/services/uploads'
 import { deviceControls, deviceHandlers } from '@sandbox/handlers/devices'
 import { serviceBase } from '@sandbox/http'
+import { useSandboxServer } from '../sandboxServer'
 
-const server = setupServer(...deviceHandlers)
-beforeAll(() => {
-  installHttp()
-  installApi()
-  server.listen({ onUnhandledRequest: 'error' })
-})
-afterAll(() => server.close())
+const server = useSandboxServer(...deviceHandlers)
 beforeEach(() => {
   useMemoryStorage()
   deviceControls.reset()
