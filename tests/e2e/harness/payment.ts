@@ -1,22 +1,15 @@
 // Browser-test harness (built only for the browser scenarios): a pay button over the payment sequence, with
 // the real shell, request layer, catalogue, cashier stand-in and sandbox, as a pay page would use them.
 import { createApp, h, ref } from 'vue'
-import { startSandbox } from '@sandbox/browser'
-import { PATIENT_TOKEN } from '@sandbox/data'
-import { loadStorage, setStorageSync } from '@/shell/storage'
-import { installHttp } from '@/common/http.interceptor'
-import { api, installApi, type ApiResponse } from '@/api'
+import { api, type ApiResponse } from '@/api'
 import { payOrder, paymentBusy, type PayOutcome } from '@/services/payment'
 import '@/styles.css'
+import { startSignedIn } from './signedIn'
 
 const ORDER_NO = 'SBX-HARNESS-0001'
 
 async function start() {
-  await startSandbox('/mockServiceWorker.js')
-  await loadStorage()
-  setStorageSync('token', PATIENT_TOKEN)
-  installHttp()
-  installApi()
+  await startSignedIn()
   const outcome = ref<PayOutcome | ''>('')
   const pay = async () => {
     outcome.value = await payOrder({

@@ -2,14 +2,10 @@
 // the real shell, request layer, catalogue and sandbox; the page lists what it would send.
 import { createApp, defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
-import { startSandbox } from '@sandbox/browser'
-import { PATIENT_TOKEN } from '@sandbox/data'
-import { loadStorage, setStorageSync } from '@/shell/storage'
-import { installHttp } from '@/common/http.interceptor'
-import { installApi } from '@/api'
 import { usePictureList } from '@/composables/usePictureList'
 import PictureListUploader from '@/components/upload/PictureListUploader.vue'
 import '@/styles.css'
+import { startSignedIn } from './signedIn'
 
 const FormPage = defineComponent({
   setup() {
@@ -28,11 +24,7 @@ const FormPage = defineComponent({
 })
 
 async function start() {
-  await startSandbox('/mockServiceWorker.js')
-  await loadStorage()
-  setStorageSync('token', PATIENT_TOKEN)
-  installHttp()
-  installApi()
+  await startSignedIn()
   const app = createApp(FormPage)
   app.use(createPinia())
   app.mount('#app')

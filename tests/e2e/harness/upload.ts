@@ -2,20 +2,12 @@
 // shell, request layer, catalogue and sandbox, as the page that holds it would use it.
 import { createApp, h, ref } from 'vue'
 import { createPinia } from 'pinia'
-import { startSandbox } from '@sandbox/browser'
-import { PATIENT_TOKEN } from '@sandbox/data'
-import { loadStorage, setStorageSync } from '@/shell/storage'
-import { installHttp } from '@/common/http.interceptor'
-import { installApi } from '@/api'
 import QstUpload from '@/components/qst-upload/qst-upload.vue'
 import '@/styles.css'
+import { startSignedIn } from './signedIn'
 
 async function start() {
-  await startSandbox('/mockServiceWorker.js')
-  await loadStorage()
-  setStorageSync('token', PATIENT_TOKEN)
-  installHttp()
-  installApi()
+  await startSignedIn()
   const list = ref<string[]>([])
   const app = createApp({
     render: () =>
