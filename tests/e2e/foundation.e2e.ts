@@ -74,20 +74,19 @@ describe('app modal dialog', () => {
   })
 })
 
+/** The next user-record fetches answer 10411; the app is brought to the foreground, which fetches it. */
+async function deviceAlertOnNextUserFetch(page: Page) {
+  await sandbox(page, 'answerNext', 'GET', '/v1/user/user/account/info', { code: 10411, msg: '设备下线' }, 3)
+  await foreground(page)
+  const box = page.getByTestId('message-box')
+  await box.waitFor()
+  return box
+}
+
 describe('answer screening in the browser', () => {
   it('10411 while signed in: the device alert, whose button signs out and opens the sign-in page', async () => {
     const { page, context } = await openApp({ storage: signedIn, path: BASE_PAGE })
-    await sandbox(
-      page,
-      'answerNext',
-      'GET',
-      '/v1/user/user/account/info',
-      { code: 10411, msg: '设备下线' },
-      3,
-    )
-    await foreground(page)
-    const box = page.getByTestId('message-box')
-    await box.waitFor()
+    const box = await deviceAlertOnNextUserFetch(page)
     expect(await box.textContent()).toContain('设备登录提醒')
     expect(await box.textContent()).toContain('账号当前已切换至其他设备登')
     expect(await storageGet(page, 'token')).toBe(TOKEN)
@@ -112,17 +111,7 @@ describe('answer screening in the browser', () => {
     // No page named: the entry page relaunches the advert page, which switches to the home tab after its count.
     const { page, context, errors } = await openApp({ storage: signedIn })
     await page.locator('.screen-open__skip').waitFor()
-    await sandbox(
-      page,
-      'answerNext',
-      'GET',
-      '/v1/user/user/account/info',
-      { code: 10411, msg: '设备下线' },
-      3,
-    )
-    await foreground(page)
-    const box = page.getByTestId('message-box')
-    await box.waitFor()
+    const box = await deviceAlertOnNextUserFetch(page)
     expect(await topRoute(page)).toBe('components/message-box/message-box')
 
     // The count ends and the advert page switches to the home tab beneath the alert.
