@@ -91,3 +91,13 @@ export function storageGet(page: Page, key: string) {
     key,
   )
 }
+
+/** Waits until `check` holds, asking again every 100 ms; a busy machine may take long, never too long to fail. */
+export async function waitFor(check: () => boolean | Promise<boolean>, what: string, timeout = 20000) {
+  const until = Date.now() + timeout
+  while (Date.now() < until) {
+    if (await check()) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}

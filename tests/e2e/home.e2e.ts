@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, storageGet } from './helpers'
+import { closeBrowser, openApp, storageGet, waitFor } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -19,15 +19,6 @@ function control<T = unknown>(page: Page, area: string, method: string, ...args:
 
 const topRoute = (page: Page) =>
   page.evaluate(() => document.querySelector('[data-top="true"]')?.getAttribute('data-route') ?? null)
-
-async function waitFor(check: () => boolean | Promise<boolean>, what: string, timeout = 15000) {
-  const until = Date.now() + timeout
-  while (Date.now() < until) {
-    if (await check()) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`timed out waiting for ${what}`)
-}
 
 const HOME = 'pages/index/index'
 const homeLayer = (page: Page) => page.locator(`[data-route="${HOME}"]`)

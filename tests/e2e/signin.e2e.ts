@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { closeBrowser, openApp, pageTurn, sandbox, storageGet } from './helpers'
+import { closeBrowser, openApp, pageTurn, sandbox, storageGet, waitFor } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -29,15 +29,6 @@ function recordRequests(page: Page) {
     if (url.hostname.startsWith('api.')) seen.push({ path: url.pathname, headers: req.headers() })
   })
   return seen
-}
-
-async function waitFor(check: () => boolean | Promise<boolean>, what: string, timeout = 10000) {
-  const until = Date.now() + timeout
-  while (Date.now() < until) {
-    if (await check()) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`timed out waiting for ${what}`)
 }
 
 /**
