@@ -1,8 +1,7 @@
-// The request layer: one axios instance that signs every call to the two servers and screens every answer
+// The request layer: the platform's fetch, signing every call to the two servers and screening every answer
 // before a page sees it.
 // It knows nothing of the session: an expired login and a device alert are reported through the hooks
 // handed to it at start-up.
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { Network } from '@/config'
 import { getStorageSync } from '@/shell/storage'
 import { storageKey } from '@/storageKeys'
@@ -61,8 +60,6 @@ function report(kind: keyof ScreeningHooks): void {
   else console.warn(`[http] ${kind}: no session is installed to hear it`)
 }
 
-export const http = axios.create({ headers: {}, timeout: REQUEST_TIMEOUT })
-
 function legacyBase(): string {
   return `http://${Network.baseURL}`
 }
@@ -88,19 +85,17 @@ function storedToken(): string {
   return typeof token === 'string' ? token : token ? String(token) : ''
 }
 
-export function signRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const url = resolveAddress(config.url ?? '')
-  config.url = url
-  config.baseURL = undefined
-  if (!isOwnServer(url)) return config
+/** The headers of a call to `url` (already resolved): the token and the device only go to our own servers. */
+export function signRequest(url: string, headers: Record<string, string>): Record<string, string> {
+  if (!isOwnServer(url)) return headers
   const token = storedToken()
   if (token && !SIGN_IN_PATHS.some((p) => url.includes(p))) {
-    config.headers.set('token', token)
-    config.headers.set('Authorization', token)
+    headers.token = token
+    headers.Authorization = token
   }
   const deviceId = getStorageSync(storageKey.__DC_STAT_UUID)
-  config.headers.set('device-key', deviceId === '' || deviceId == null ? '' : String(deviceId))
-  return config
+  headers['device-key'] = deviceId === '' || deviceId == null ? '' : String(deviceId)
+  return headers
 }
 
 /** The screening table: the first row that holds decides what the caller gets. */
@@ -121,56 +116,111 @@ export function screenAnswer(body: ApiResponse): ApiResponse | undefined | Promi
   return body
 }
 
-function bodyOf(response: AxiosResponse | undefined): ApiResponse | null {
-  const data: unknown = response?.data
-  if (data && typeof data === 'object' && !Array.isArray(data)) return data as ApiResponse
-  if (typeof data === 'string' && data.trim().startsWith('{')) {
-    try {
-      return JSON.parse(data) as ApiResponse
-    } catch {
-      return null
-    }
+/** The server's answer object, if the body holds one; pages read nothing else. */
+function bodyOf(data: unknown): ApiResponse | null {
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as ApiResponse) : null
+}
+
+/** JSON when it parses, else the text as it came (an HTML error page, an empty or cut-off body). */
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
   }
-  return null
+}
+
+// The query as the servers have always received it: nested fields as `a[b]`, a flat list of the top level as
+// `a[]`, any other list indexed (`a[0][b]`); null and undefined left out; dates in ISO form; ":", "$", ","
+// kept and spaces as "+".
+function encodeQueryPart(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+')
+}
+
+function isNested(value: unknown): value is object {
+  return Array.isArray(value) || (typeof value === 'object' && value !== null && !(value instanceof Date))
+}
+
+function queryPairs(value: unknown, key: string, top: boolean, out: string[]): void {
+  if (value == null) return
+  if (Array.isArray(value)) {
+    const flat = top && !value.some(isNested)
+    value.forEach((el, i) => queryPairs(el, flat ? `${key}[]` : `${key}[${i}]`, false, out))
+  } else if (isNested(value)) {
+    for (const [k, v] of Object.entries(value)) queryPairs(v, `${key}[${k}]`, false, out)
+  } else {
+    const text = value instanceof Date ? value.toISOString() : String(value)
+    out.push(`${encodeQueryPart(key)}=${encodeQueryPart(text)}`)
+  }
+}
+
+export function withQuery(url: string, data?: object): string {
+  const out: string[] = []
+  for (const [k, v] of Object.entries(data ?? {})) queryPairs(v, k, true, out)
+  if (!out.length) return url
+  const bare = url.split('#')[0]
+  return `${bare}${bare.includes('?') ? '&' : '?'}${out.join('&')}`
 }
 
 /** Why a call without a readable answer failed, in words a patient can act on. */
-function failureOf(error: AxiosError): ApiResponse {
-  const status = error.response?.status
-  const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT
-  const msg = error.response ? FAILURE_MSG.server : timedOut ? FAILURE_MSG.timeout : FAILURE_MSG.network
-  return { code: -1, msg, ...(status ? { status } : {}), error: error.message }
+function failure(msg: string, status?: number, error?: unknown): ApiResponse {
+  return {
+    code: -1,
+    msg,
+    ...(status ? { status } : {}),
+    error: String((error as Error)?.message ?? error ?? ''),
+  }
 }
 
-let installed = false
+async function send(method: string, address: string, query?: object, body?: unknown): ApiResult {
+  const resolved = resolveAddress(address)
+  const headers = signRequest(resolved, { Accept: 'application/json, text/plain, */*' })
+  const url = withQuery(resolved, query)
+  if (body !== undefined) headers['Content-Type'] = 'application/json'
+  const controller = new AbortController()
+  let timedOut = false
+  // A timer rather than AbortSignal.timeout: the limit covers reading the body too, and tests can step it.
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, REQUEST_TIMEOUT)
+  let response: Response
+  let data: unknown
+  try {
+    response = await fetch(url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: controller.signal,
+    })
+    data = parseBody(await response.text())
+  } catch (err) {
+    throw failure(timedOut ? FAILURE_MSG.timeout : FAILURE_MSG.network, undefined, err)
+  } finally {
+    clearTimeout(timer)
+  }
+  const answer = bodyOf(data)
+  if (response.ok) return (answer ? screenAnswer(answer) : data) as ApiResult
+  // An answer with an error status still carries the server's verdict in its body: screen it alike.
+  if (answer && 'code' in answer) return screenAnswer(answer) as ApiResult
+  throw failure(FAILURE_MSG.server, response.status, `status ${response.status}`)
+}
 
 /**
- * Start-up step: the legacy base, no default headers or loading indicator, and the two client hooks.
- * `screening` is whom the answer screening reports an expired login or a device alert to: the session.
+ * Start-up step: whom the answer screening reports an expired login or a device alert to: the session.
+ * Legacy paths resolve against the legacy base at call time.
  */
 export function installHttp(screening?: ScreeningHooks): void {
   if (screening) hooks = screening
-  if (installed) return
-  installed = true
-  http.defaults.baseURL = legacyBase()
-  http.interceptors.request.use(signRequest)
-  http.interceptors.response.use(
-    (response) => {
-      const body = bodyOf(response)
-      return (body ? screenAnswer(body) : response.data) as never
-    },
-    (error: AxiosError) => {
-      // An answer with an error status still carries the server's verdict in its body: screen it alike.
-      const body = bodyOf(error.response)
-      if (body && 'code' in body) return screenAnswer(body) as never
-      return Promise.reject(failureOf(error))
-    },
-  )
 }
 
 /** The three verbs the catalogue uses. GET sends its data as the query, POST as a JSON body. */
 export const request = {
-  get: (url: string, data?: object): ApiResult => http.get(url, { params: data }),
-  post: (url: string, data?: unknown): ApiResult => http.post(url, data ?? {}),
-  delete: (url: string): ApiResult => http.delete(url),
+  get: (url: string, data?: object): ApiResult => send('GET', url, data),
+  post: (url: string, data?: unknown): ApiResult => send('POST', url, undefined, data ?? {}),
+  delete: (url: string): ApiResult => send('DELETE', url),
 }

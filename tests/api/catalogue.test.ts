@@ -1,9 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { InternalAxiosRequestConfig } from 'axios'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/shell/stack', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 
-import { http, installHttp } from '@/common/http.interceptor'
+import { installHttp } from '@/common/http.interceptor'
 import { Network, settings } from '@/config'
 import { setStorageSync, useMemoryStorage } from '@/shell/storage'
 import { api, apiGroups, installApi, type ApiName } from '@/api'
@@ -19,13 +18,12 @@ interface Sent {
 let sent: Sent[] = []
 let answer: unknown = { code: 200 }
 
-function record(config: InternalAxiosRequestConfig): void {
-  const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data
+function record(url: string, init: RequestInit): void {
   sent.push({
-    verb: (config.method ?? '').toUpperCase(),
-    url: http.getUri({ url: config.url, params: config.params }),
-    body,
-    headers: config.headers.toJSON() as Record<string, unknown>,
+    verb: init.method ?? 'GET',
+    url,
+    body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+    headers: { ...(init.headers as Record<string, unknown>) },
   })
 }
 
@@ -41,11 +39,15 @@ beforeEach(() => {
   useMemoryStorage()
   sent = []
   answer = { code: 200 }
-  http.defaults.adapter = async (config) => {
-    record(config)
-    return { data: answer, status: 200, statusText: 'OK', headers: {}, config }
-  }
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      record(url, init)
+      return new Response(JSON.stringify(answer), { status: 200 })
+    }),
+  )
 })
+afterEach(() => vi.unstubAllGlobals())
 
 // The method names of each call table, in table order.
 // prettier-ignore

@@ -1,21 +1,32 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
-import { http, installHttp, request, type ScreeningHooks } from '@/common/http.interceptor'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installHttp, request, type ScreeningHooks } from '@/common/http.interceptor'
 import { Network, settings } from '@/config'
 import { getStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storage'
 
-let sent: InternalAxiosRequestConfig[] = []
-let answer: { status: number; body: unknown } = { status: 200, body: { code: 200 } }
-
-const adapter: AxiosAdapter = async (config) => {
-  sent.push(config)
-  const response = { data: answer.body, status: answer.status, statusText: '', headers: {}, config }
-  if (answer.status >= 400) {
-    const err = Object.assign(new Error(`status ${answer.status}`), { response, config, isAxiosError: true })
-    throw err
-  }
-  return response
+interface Sent {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: unknown
 }
+
+let sent: Sent[] = []
+let answer: { status: number; body: unknown } = { status: 200, body: { code: 200 } }
+// What the stubbed platform fetch does with a call once it has been recorded.
+let reply: (signal: AbortSignal) => Promise<Response> = async () =>
+  new Response(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body), {
+    status: answer.status,
+  })
+
+const fetchStub = vi.fn(async (url: string, init: RequestInit) => {
+  sent.push({
+    url,
+    method: init.method ?? 'GET',
+    headers: { ...(init.headers as Record<string, string>) },
+    body: init.body,
+  })
+  return reply(init.signal!)
+})
 
 const service = (path: string) => Network.newBaseURL + path
 const signIn = () => setStorageSync('token', 'tok-123')
@@ -33,10 +44,18 @@ const hooks: ScreeningHooks = {
 beforeEach(() => {
   useMemoryStorage()
   installHttp(hooks)
-  http.defaults.adapter = adapter
+  vi.stubGlobal('fetch', fetchStub)
   sent = []
   reports = []
   answer = { status: 200, body: { code: 200 } }
+  reply = async () =>
+    new Response(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body), {
+      status: answer.status,
+    })
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
 })
 
 describe('request headers', () => {
@@ -91,10 +110,47 @@ describe('request headers', () => {
     expect(sent.map((c) => c.url)).toEqual([
       `http://${Network.baseURL}/usersaddress/addressList`,
       `http://${Network.baseURL}/getLoged`,
-      service('/v1/x'),
+      service('/v1/x?pageNum=1'),
     ])
-    expect(sent[0].data).toBe('{}')
-    expect(sent[2].params).toEqual({ pageNum: 1 })
+    expect(sent[0]).toMatchObject({ method: 'POST', body: '{}' })
+    expect(sent[0].headers['Content-Type']).toBe('application/json')
+    expect(sent[2]).toMatchObject({ method: 'GET', body: undefined })
+    expect(sent[2].headers['Content-Type']).toBeUndefined()
+  })
+
+  it('DELETE sends no body', async () => {
+    await request.delete(service('/v1/user/family/5'))
+    expect(sent[0]).toMatchObject({ method: 'DELETE', url: service('/v1/user/family/5'), body: undefined })
+  })
+})
+
+describe('the GET query', () => {
+  // As the servers have always had it: nested fields as a[b], flat lists as a[], lists of records indexed.
+  it.each([
+    ['scalars', { a: 1, b: 'x y', c: true, d: 0, e: '' }, '?a=1&b=x+y&c=true&d=0&e='],
+    ['null and undefined are left out', { a: null, b: undefined, c: 2 }, '?c=2'],
+    ['a flat list, without its null items', { ids: [1, 2, null, 3] }, '?ids%5B%5D=1&ids%5B%5D=2&ids%5B%5D=3'],
+    ['nested records', { f: { g: 1, h: { i: 'z' } } }, '?f%5Bg%5D=1&f%5Bh%5D%5Bi%5D=z'],
+    ['a list of records', { list: [{ a: 1 }, { b: 2 }] }, '?list%5B0%5D%5Ba%5D=1&list%5B1%5D%5Bb%5D=2'],
+    ['a list of lists', { m: [[1, 2], [3]] }, '?m%5B0%5D%5B0%5D=1&m%5B0%5D%5B1%5D=2&m%5B1%5D%5B0%5D=3'],
+    ['a list inside a record, indexed', { f: { ids: [1, 2] } }, '?f%5Bids%5D%5B0%5D=1&f%5Bids%5D%5B1%5D=2'],
+    ['a mixed list, indexed', { l: [1, [2]] }, '?l%5B0%5D=1&l%5B1%5D%5B0%5D=2'],
+    ['a date', { t: new Date(Date.UTC(2024, 4, 1, 8)) }, '?t=2024-05-01T08:00:00.000Z'],
+    [
+      'reserved characters',
+      { q: "a:b$c,d&e=f#g/h?i[j]k+l%m~!*()'" },
+      "?q=a:b$c,d%26e%3Df%23g%2Fh%3Fi%5Bj%5Dk%2Bl%25m~!*()'",
+    ],
+    ['text beyond ASCII', { name: '张三' }, '?name=%E5%BC%A0%E4%B8%89'],
+    ['empty lists and records add nothing', { e: [], o: {} }, ''],
+  ])('%s', async (_name, data, query) => {
+    await request.get(service('/v1/q'), data)
+    expect(sent[0].url).toBe(service('/v1/q') + query)
+  })
+
+  it('joins a query the address already holds', async () => {
+    await request.get(service('/v1/q?pushPlace=patient'), { pageNum: 2 })
+    expect(sent[0].url).toBe(service('/v1/q?pushPlace=patient&pageNum=2'))
   })
 })
 
@@ -146,31 +202,15 @@ describe('answer screening', () => {
 })
 
 describe('calls without a readable answer', () => {
-  const failWith = (make: (config: InternalAxiosRequestConfig) => unknown) => {
-    http.defaults.adapter = async (config) => {
-      throw make(config)
-    }
-  }
-  const withStatus = (status: number, data: unknown) => (config: InternalAxiosRequestConfig) =>
-    new AxiosError(`status ${status}`, AxiosError.ERR_BAD_RESPONSE, config, null, {
-      data,
-      status,
-      statusText: '',
-      headers: {},
-      config,
-    })
+  const withStatus = (status: number, body: string) => async () => new Response(body, { status })
 
   it.each([
     [
       'no connection',
-      (c: InternalAxiosRequestConfig) => new AxiosError('Network Error', AxiosError.ERR_NETWORK, c),
+      async (): Promise<Response> => {
+        throw new TypeError('Failed to fetch')
+      },
       '网络连接失败，请检查网络',
-    ],
-    [
-      'the 60 s time-out',
-      (c: InternalAxiosRequestConfig) =>
-        new AxiosError('timeout of 60000ms exceeded', AxiosError.ECONNABORTED, c),
-      '请求超时，请稍后重试',
     ],
     [
       'a 502 with an HTML page',
@@ -181,16 +221,53 @@ describe('calls without a readable answer', () => {
     ['a 503 with a cut-off JSON body', withStatus(503, '{"code":50'), '服务器异常，请稍后重试'],
     [
       'a 404 with a JSON body without code',
-      withStatus(404, { error: 'Not Found' }),
+      withStatus(404, '{"error":"Not Found"}'),
       '服务器异常，请稍后重试',
     ],
   ])('%s rejects with a readable msg and reports nothing', async (_case, make, msg) => {
     signIn()
-    failWith(make)
+    reply = make
     await expect(request.post(service('/v1/user/auth/open/login/sms'), {})).rejects.toMatchObject({
       code: -1,
       msg,
     })
+    expect(reports).toEqual([])
+  })
+
+  // The server never answers, or answers its headers and never ends the body.
+  const never = (signal: AbortSignal) =>
+    new Promise<never>((_resolve, reject) =>
+      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    )
+  it.each([
+    ['no answer at all', never],
+    [
+      'a body that never ends',
+      async (signal: AbortSignal) =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"code":'))
+              signal.addEventListener('abort', () =>
+                controller.error(new DOMException('aborted', 'AbortError')),
+              )
+            },
+          }),
+        ),
+    ],
+  ])('%s: cut off at 60 s with the time-out msg, not before', async (_case, make) => {
+    vi.useFakeTimers()
+    reply = make
+    let outcome: unknown = 'pending'
+    const result = request.get(service('/v1/a')).then(
+      (v) => (outcome = v),
+      (e: unknown) => (outcome = e),
+    )
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(outcome).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    await result
+    expect(outcome).toMatchObject({ code: -1, msg: '请求超时，请稍后重试' })
     expect(reports).toEqual([])
   })
 })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import type { AxiosAdapter } from 'axios'
 
 vi.mock('@/api', () => ({ api: { logout: vi.fn(() => Promise.resolve({ code: 100 })) } }))
 vi.mock('@/services/messagingConnection', () => ({
@@ -11,7 +10,7 @@ vi.mock('@/services/messagingConnection', () => ({
 
 import { api } from '@/api'
 import { globalData, registerApp, type AppObject } from '@/appContext'
-import { http, installHttp, request } from '@/common/http.interceptor'
+import { installHttp, request } from '@/common/http.interceptor'
 import { Network } from '@/config'
 import type { MessagingEngine } from '@/platform/messaging'
 import { push } from '@/platform/push'
@@ -64,13 +63,7 @@ let shell: TestShell
 let answer: unknown = { code: 200 }
 const timers: HandOverTimers = { setTimeout: (fn, ms) => setTimeout(fn, ms) }
 
-const adapter: AxiosAdapter = async (config) => ({
-  data: answer,
-  status: 200,
-  statusText: '',
-  headers: {},
-  config,
-})
+const fetchStub = vi.fn(async () => new Response(JSON.stringify(answer), { status: 200 }))
 const service = (path: string) => Network.newBaseURL + path
 
 beforeEach(async () => {
@@ -84,7 +77,7 @@ beforeEach(async () => {
   registerApp({ init } as unknown as AppObject)
   globalData.myEngine = { disconnect } as unknown as MessagingEngine
   installHttp(sessionScreening)
-  http.defaults.adapter = adapter
+  vi.stubGlobal('fetch', fetchStub)
   answer = { code: 200 }
   myTabShows = []
   shell = mountShell({ routes: fixture })
@@ -93,6 +86,7 @@ beforeEach(async () => {
 afterEach(() => {
   shell.unmount()
   globalData.myEngine = null
+  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
