@@ -183,7 +183,7 @@ async function send(method: string, address: string, query?: object, body?: unkn
   if (body !== undefined) headers['Content-Type'] = 'application/json'
   const controller = new AbortController()
   let timedOut = false
-  // A timer rather than AbortSignal.timeout: the limit covers reading the body too, and tests can step it.
+  // A plain timer rather than AbortSignal.timeout, so that tests can step the time-out with fake timers.
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
