@@ -31,29 +31,21 @@ beforeEach(() => {
 })
 
 describe('the image captcha', () => {
-  it('keeps the answer of the request asked last, whichever arrives last', async () => {
+  it.each([
+    ['answered', true],
+    ['failing', false],
+  ])('keeps the answer of the request asked last when an earlier one arrives later, %s', async (_, ok) => {
     const settle = answersByHand()
     const captcha = useImageCaptcha()
     const first = captcha.getImageCode()
     const second = captcha.getImageCode()
     settle(2)
     await second
-    settle(1)
-    await first
-    expect(captcha.imageCodeInfo.value.uuid).toBe('U2')
-    expect(captcha.captchaPicture.value).toBe('data:image/png;base64,IMG2')
-  })
-
-  it('a superseded request that fails neither clears the captcha nor shows its message', async () => {
-    const settle = answersByHand()
-    const captcha = useImageCaptcha()
-    const first = captcha.getImageCode()
-    const second = captcha.getImageCode()
-    settle(2)
-    await second
-    settle(1, false)
+    settle(1, ok)
     await first
     expect(captcha.captchaShown.value).toBe(true)
+    expect(captcha.imageCodeInfo.value.uuid).toBe('U2')
+    expect(captcha.captchaPicture.value).toBe('data:image/png;base64,IMG2')
     expect(showToast).not.toHaveBeenCalled()
   })
 

@@ -55,6 +55,13 @@ describe('starting push', () => {
   })
 })
 
+/** The tap cleared the badge and did nothing else: no page left for the home tab, the flag still set. */
+function expectOnlyBadgeCleared() {
+  expect(push.badge).toBe(0)
+  expect(getStorageSync('TO_PAGE_URL')).toBe('')
+  expect(useStore().noticeClickTo).toBe(true)
+}
+
 describe('a tapped notification', () => {
   it('at a cold start while signed in: clears the badge, stores the group chat, clears noticeClickTo', () => {
     signIn()
@@ -104,18 +111,14 @@ describe('a tapped notification', () => {
     start()
     push.setBadge(1)
     tap(extras as Record<string, unknown>)
-    expect(push.badge).toBe(0)
-    expect(getStorageSync('TO_PAGE_URL')).toBe('')
-    expect(useStore().noticeClickTo).toBe(true)
+    expectOnlyBadgeCleared()
   })
 
   it('signed out: only the badge is cleared', () => {
     start()
     push.setBadge(1)
     tap({ businessId: 12 })
-    expect(push.badge).toBe(0)
-    expect(getStorageSync('TO_PAGE_URL')).toBe('')
-    expect(useStore().noticeClickTo).toBe(true)
+    expectOnlyBadgeCleared()
   })
 
   it('the group id stays in its own field of the page path and keeps every digit', () => {
