@@ -176,6 +176,13 @@ function failure(msg: string, status?: number, error?: unknown): ApiResponse {
   }
 }
 
+let inFlight = 0
+
+/** How many calls are between being sent and having their answer read (for tests that step fake timers). */
+export function requestsInFlight(): number {
+  return inFlight
+}
+
 async function send(method: string, address: string, query?: object, body?: unknown): ApiResult {
   const resolved = resolveAddress(address)
   const headers = signRequest(resolved, { Accept: 'application/json, text/plain, */*' })
@@ -190,6 +197,7 @@ async function send(method: string, address: string, query?: object, body?: unkn
   }, REQUEST_TIMEOUT)
   let response: Response
   let data: unknown
+  inFlight++
   try {
     response = await fetch(url, {
       method,
@@ -202,6 +210,7 @@ async function send(method: string, address: string, query?: object, body?: unkn
     throw failure(timedOut ? FAILURE_MSG.timeout : FAILURE_MSG.network, undefined, err)
   } finally {
     clearTimeout(timer)
+    inFlight--
   }
   const answer = bodyOf(data)
   if (response.ok) return (answer ? screenAnswer(answer) : data) as ApiResult

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { requestsInFlight } from '@/common/http.interceptor'
 import { resetPayment, scriptPayment, usePaymentBackend } from '@/platform/payment'
 import {
   PAYMENT_TEXTS,
@@ -47,9 +48,12 @@ async function until(check: () => boolean, what: string) {
   }
 }
 
+/** No call is on its way (each holds a time-out timer of its own), and one timer waits: the sequence's retry. */
+const onlyTheRetryTimer = () => requestsInFlight() === 0 && vi.getTimerCount() === 1
+
 /** Waits until the sequence sits on its retry timer after `count` status answers, then moves the clock. */
 async function nextAsk(count: number, delay: number) {
-  await until(() => asks().length === count && vi.getTimerCount() === 1, `status answer ${count}`)
+  await until(() => asks().length === count && onlyTheRetryTimer(), `status answer ${count}`)
   expect(asks()).toHaveLength(count)
   await vi.advanceTimersByTimeAsync(delay)
 }
@@ -137,7 +141,7 @@ describe('paying through the cashier sheet', () => {
       ),
     )
     const outcome = payOrder(order)
-    await until(() => vi.getTimerCount() === 1, 'the retry after the failed question')
+    await until(onlyTheRetryTimer, 'the retry after the failed question')
     expect(asks()).toEqual([])
     await vi.advanceTimersByTimeAsync(STATUS_RETRY_DELAYS[0])
     await expect(outcome).resolves.toBe('paid')
