@@ -43,7 +43,9 @@ function startLoadingFirstPages(): void {
 }
 
 async function start() {
-  startLoadingFirstPages()
+  // In a task of its own: inserting the chunks' preload links is long enough to matter, and the storage
+  // load below can start its disk reads meanwhile.
+  setTimeout(startLoadingFirstPages)
   if (__SANDBOX__) {
     performance.mark('sandbox-start')
     await (await import('../sandbox/browser')).startSandbox()
