@@ -45,6 +45,10 @@ export type StorageValues = FixedValues & BuiltValues
 /** The keys of the three chat caches. */
 export type ChatCacheKey =
   `followGroupPatientChat${string}` | `orderChatMessage_${string}` | `${string}_GROUP`
+
+/** Whether a key is one of a chat cache, whose list grows without limit. */
+export const isChatCacheKey = (key: string): key is ChatCacheKey =>
+  key.startsWith('followGroupPatientChat') || key.startsWith('orderChatMessage_') || key.endsWith('_GROUP')
 export type StorageKey = keyof StorageValues & string
 export type StorageValue<K extends StorageKey> = StorageValues[K]
 

@@ -4,6 +4,7 @@
 // answer in a form they do not have.
 import { api } from '@/api'
 import type { ApiResponse } from '@/common/http.interceptor'
+import { isPaidAnswer } from '@/util/paymentStatus'
 
 const LEGACY_OK = 100
 const LEGACY_NOT_OK = 101
@@ -25,6 +26,6 @@ export async function waypayLegacy({
 }: LegacyPayStatusQuery): Promise<ApiResponse | undefined> {
   const res = await api.waypay<ApiResponse<unknown>>({ ...passOn, orderNo: order_no })
   if (!res) return undefined
-  if (res.tradeStatus === 'SUCCESS') return { ...res, code: LEGACY_OK }
+  if (isPaidAnswer(res)) return { ...res, code: LEGACY_OK }
   return { ...res, code: LEGACY_NOT_OK, msg: '订单未支付' }
 }

@@ -2,6 +2,7 @@
 // counts as made only when the server's status says "SUCCESS"; the sheet's own success is not enough, since the
 // provider's notice to the server can lag or never come. The sequence shows what the user must see on the way
 // and resolves with the outcome; what a page does after a payment (its next page, events, delays) stays there.
+import { isPaidAnswer } from '@/util/paymentStatus'
 import { readonly, shallowRef } from 'vue'
 import { api, type ApiResponse } from '@/api'
 import { failureMsg } from '@/common/failure'
@@ -80,11 +81,6 @@ export function toOrderInfo(prepay: unknown): WechatOrderInfo | null {
     sign: text(p.sign),
   }
   return Object.values(info).every((v) => v !== '') ? info : null
-}
-
-/** Whether a status answer says the order is paid. */
-export function isPaidAnswer(res: ApiResponse | undefined | null): boolean {
-  return res?.tradeStatus === 'SUCCESS'
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))

@@ -183,9 +183,8 @@ export function signedInByOlderPasswordPage(res: ApiResponse | undefined, timers
 export function registered(res: ApiResponse | undefined, timers: HandOverTimers): boolean {
   const token = tokenText(res?.data)
   if (!token) return false
+  // The store's write covers the page's own direct write of the token as well.
   commitToken(token)
-  // The page's own direct write besides the store's, which on a phone lands later.
-  setStorageSync(storageKey.token, token)
   showToast({ title: '注册成功', icon: 'none' })
   showLoading({ title: '正在加载中' })
   timers.setTimeout(() => {

@@ -7,7 +7,7 @@
 // pages of each cache; the older pages follow in the background. An empty chat cache is an ordinary `{ v: [] }`.
 // Caches stored by earlier versions as one record are read as they are and rewritten in pages by the first
 // flush after start-up, which deletes the old record in the same transaction.
-import type { ChatCacheKey, StorageKey, StorageValue } from '@/storageKeys'
+import { isChatCacheKey, type StorageKey, type StorageValue } from '@/storageKeys'
 
 const DB_NAME = 'qst-device-storage'
 const STORE = 'kv'
@@ -91,10 +91,6 @@ const warnedPartial = new Set<string>()
 
 const isEnvelope = (x: unknown): x is Envelope =>
   typeof x === 'object' && x !== null && Object.prototype.hasOwnProperty.call(x, 'v')
-
-/** Keys whose lists grow without limit and are kept in pages. */
-const isChatCacheKey = (key: string): key is ChatCacheKey =>
-  key.startsWith('followGroupPatientChat') || key.startsWith('orderChatMessage_') || key.endsWith('_GROUP')
 
 // Every text key sorts below the empty array; every page key [key, page] above it.
 const VALUE_KEYS = () => IDBKeyRange.upperBound([], true)
