@@ -6,6 +6,7 @@ import { deviceHandlers } from './devices'
 import { authHandlers } from './auth'
 import { homeHandlers } from './home'
 import { paymentHandlers } from './payment'
+import { familyHandlers } from './family'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -30,5 +31,6 @@ export const handlers = [
   ...homeHandlers,
   // before payment: it answers only the legacy form of the status query and passes the rest on
   ...paymentHandlers,
+  ...familyHandlers,
   ...fallbackHandlers,
 ]
