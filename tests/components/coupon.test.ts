@@ -63,8 +63,10 @@ describe('the coupon card', () => {
     expect(lines).toContain('8.5折')
     expect(lines).toContain('折扣券')
     expect(lines.filter((l) => l.startsWith('仅限'))).toEqual(['仅限问诊开药订单使用'])
-    expect(mount(CouponCard, { props: { coupon: c } }).find('.coupon-card__time').text()).toBe(
-      '2024-05-01 00:00:00 至 2024-12-31 23:59:59',
-    )
+    expect(
+      mount(CouponCard, { props: { coupon: c } })
+        .find('.coupon-card__time')
+        .text(),
+    ).toBe('2024-05-01 00:00:00 至 2024-12-31 23:59:59')
   })
 })

@@ -38,7 +38,8 @@ async function open(...urls: string[]): Promise<TestShell> {
 
 const page = (s: TestShell) => s.topElement()!
 const value = (s: TestShell, placeholder: string) => input(s, placeholder).value
-const chosenSex = (s: TestShell) => page(s).querySelector('.van-radio[aria-checked="true"]')?.textContent ?? ''
+const chosenSex = (s: TestShell) =>
+  page(s).querySelector('.van-radio[aria-checked="true"]')?.textContent ?? ''
 
 async function chooseRelation(s: TestShell, label: string): Promise<void> {
   await click(input(s, '请选择关系'))
@@ -110,7 +111,12 @@ describe('adding a patient', () => {
     const s = await open(ADD)
     await tap(s, '添加')
     expect(toasts()).toEqual(['请完整填写患者信息'])
-    expect(fieldErrors(s)).toEqual(['患者姓名不能为空', '身份证号不能为空', '请选择与本人关系', '手机号码不能为空'])
+    expect(fieldErrors(s)).toEqual([
+      '患者姓名不能为空',
+      '身份证号不能为空',
+      '请选择与本人关系',
+      '手机号码不能为空',
+    ])
     await type(s, '请填写手机号', '1270012700')
     await leave(s, '请填写手机号')
     expect(fieldErrors(s)).toContain('请输入正确的手机号')
@@ -179,7 +185,11 @@ describe('adding a patient', () => {
     await type(s, NUMBER, '37020219920229259x')
     await leave(s, NUMBER)
     await tap(s, '添加')
-    expect(sentTo(ADD_PATH)[0].body).toMatchObject({ cardNo: '37020219920229259X', birthday: '1992-02-29', sex: '男' })
+    expect(sentTo(ADD_PATH)[0].body).toMatchObject({
+      cardNo: '37020219920229259X',
+      birthday: '1992-02-29',
+      sex: '男',
+    })
   })
 
   it('"其他" empties the relation, focuses it 200 ms later and sends what is typed', async () => {
@@ -295,7 +305,11 @@ describe('editing a patient', () => {
   it('keeps the histories as loaded', async () => {
     const s = await open(EDIT(1))
     await tap(s, '提交修改')
-    expect(sentTo(UPDATE_PATH)[0].body).toMatchObject({ weight: '70', medicalHistory: '高血压,', socialNo: '100200300400' })
+    expect(sentTo(UPDATE_PATH)[0].body).toMatchObject({
+      weight: '70',
+      medicalHistory: '高血压,',
+      socialNo: '100200300400',
+    })
   })
 
   it('refuses a record without a relation until one is picked', async () => {

@@ -1,6 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TestShell } from '@/shell/testing'
-import { click, controls, openShell, resetWorld, sentTo, server, startServer, texts, toasts } from './recordsShell'
+import {
+  click,
+  controls,
+  openShell,
+  resetWorld,
+  sentTo,
+  server,
+  startServer,
+  texts,
+  toasts,
+} from './recordsShell'
 
 beforeAll(startServer)
 afterAll(() => server.close())
@@ -14,7 +24,8 @@ async function open(url: string): Promise<TestShell> {
   return shell
 }
 
-const cards = (s: TestShell) => [...s.topElement()!.querySelectorAll('[data-testid="coupon-card"]')].map(texts)
+const cards = (s: TestShell) =>
+  [...s.topElement()!.querySelectorAll('[data-testid="coupon-card"]')].map(texts)
 const tab = (s: TestShell, title: string) =>
   [...s.topElement()!.querySelectorAll('.van-tab')].find((t) => t.textContent?.trim() === title) ?? null
 

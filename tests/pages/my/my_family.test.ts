@@ -32,7 +32,9 @@ async function open(url = LIST): Promise<TestShell> {
   return shell
 }
 
-const rows = (s: TestShell) => [...s.topElement()!.querySelectorAll<HTMLElement>('[data-testid="family-row"]')]
+const rows = (s: TestShell) => [
+  ...s.topElement()!.querySelectorAll<HTMLElement>('[data-testid="family-row"]'),
+]
 const rowTexts = (s: TestShell) => rows(s).map(texts)
 const tip = (s: TestShell) => s.topElement()!.querySelector('.family__tip')!.textContent
 const top = (s: TestShell) => s.stack().at(-1)!

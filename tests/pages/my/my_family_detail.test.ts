@@ -59,11 +59,17 @@ describe('a filed health record', () => {
   })
 
   it('shows the typed relation for code 5 and nothing for an unknown code', async () => {
-    controls.answerNext('GET', PATH(601), { code: 200, data: { name: '张伟', relation: 5, relationDesc: '表哥' } })
+    controls.answerNext('GET', PATH(601), {
+      code: 200,
+      data: { name: '张伟', relation: 5, relationDesc: '表哥' },
+    })
     let s = await open(601)
     expect(lines(s)).toContain('关系 表哥')
     s.unmount()
-    controls.answerNext('GET', PATH(602), { code: 200, data: { name: '张伟', relation: 9, relationDesc: '表哥' } })
+    controls.answerNext('GET', PATH(602), {
+      code: 200,
+      data: { name: '张伟', relation: 9, relationDesc: '表哥' },
+    })
     s = await open(602)
     expect(lines(s)).toContain('关系')
   })

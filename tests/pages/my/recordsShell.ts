@@ -125,8 +125,10 @@ export async function answerDialog(confirm: boolean): Promise<void> {
 }
 
 export const toasts = () => uiLog.filter((r) => r.kind === 'toast').map((r) => (r as { title: string }).title)
-export const modals = () => uiLog.filter((r) => r.kind === 'modal').map((r) => (r as { content: string }).content)
-export const loadings = () => uiLog.filter((r) => r.kind === 'loading').map((r) => (r as { title: string }).title)
+export const modals = () =>
+  uiLog.filter((r) => r.kind === 'modal').map((r) => (r as { content: string }).content)
+export const loadings = () =>
+  uiLog.filter((r) => r.kind === 'loading').map((r) => (r as { title: string }).title)
 
 /** An element's texts, each piece trimmed, joined by single blanks. */
 export function texts(el: Element): string {
