@@ -34,6 +34,10 @@ const ROWS: Record<string, Row> = {
   'pages/user/enroll/enroll': { signedIn: false },
   'pages/user/enroll/label': {},
   'pages/user/reset_pwd/reset_pwd': { signedIn: false },
+  'pages/my/my_family/edit_family': { query: { id: '4' } },
+  'pages/my/my_family/my_family_detail': { query: { id: '501' } },
+  'pages/my/address/edit_address': { query: { id: '301' } },
+  'pages/my/my_coupon/choose_coupon': { query: { userange_id: '1' } },
 }
 
 const WIDTH = 390
