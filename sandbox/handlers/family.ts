@@ -1,7 +1,7 @@
 // The account's own records: patients (service API), their health records filed into follow-up groups
 // (service API), delivery addresses and coupons (legacy server). Each account has its own; the sandbox
 // patient starts with the seed data, any other account with none. What the user changes is kept.
-import { HttpResponse } from 'msw'
+import { HttpResponse, type PathParams } from 'msw'
 import { patient } from '../data'
 import {
   seedAddresses,
@@ -163,154 +163,172 @@ function keepOneDefault(h: Holdings, id: number): void {
 
 const legacyFail = (msg: string) => HttpResponse.json({ code: LEGACY_FAIL, msg })
 
-export const familyHandlers = [
-  service.get('/v1/user/family/list', ({ request }) => {
+/** A coupon as the server answers it: its state is what the list was asked by, not a field. */
+const withoutState = ({ status: _state, ...coupon }: SandboxCoupon) => coupon
+
+type Answer = (h: Holdings, b: Body, params: PathParams) => Response | Promise<Response>
+
+/** Answers for the signed-in account, with the request's body read as a record (empty without one). */
+const own =
+  (answer: Answer) =>
+  async ({ request, params }: { request: Request; params: PathParams }) => {
     const h = holdingsOf(request)
-    return h ? page(h.patients.map((p) => ({ ...p }))) : notSignedIn()
-  }),
+    if (!h) return notSignedIn()
+    return answer(h, request.method === 'POST' ? await bodyOf(request) : {}, params)
+  }
+
+const byId = <T extends { id: number }>(rows: T[], id: unknown) =>
+  rows.findIndex((r) => String(r.id) === text(id))
+
+export const familyHandlers = [
+  service.get(
+    '/v1/user/family/list',
+    own((h) => page(h.patients.map((p) => ({ ...p })))),
+  ),
 
   // Both the edit form's record and the consultation pages' patient read the same record.
   ...['/v1/user/family/inner/:id', '/v1/user/family/:id'].map((path) =>
-    service.get(path, ({ request, params }) => {
-      const h = holdingsOf(request)
-      if (!h) return notSignedIn()
-      const found = h.patients.find((p) => String(p.id) === String(params.id))
-      return found ? ok({ ...found }) : fail('就诊人不存在')
+    service.get(
+      path,
+      own((h, _b, params) => {
+        const at = byId(h.patients, params.id)
+        return at < 0 ? fail('就诊人不存在') : ok({ ...h.patients[at] })
+      }),
+    ),
+  ),
+
+  service.post(
+    '/v1/user/family/add',
+    own((h, b) => {
+      if (h.patients.length >= MAX_PATIENTS) return fail('最多添加5位家庭成员')
+      const fault = patientFault(b)
+      if (fault) return fail(fault)
+      if (h.patients.some((p) => p.cardNo === b.cardNo)) return fail('该身份证号已添加')
+      const age = typeof b.age === 'number' ? b.age : ageOn(text(b.birthday), new Date())
+      const added: SandboxPatient = { id: h.nextPatient++, age, ...patientFields(b) }
+      h.patients.push(added)
+      return ok(added.id)
     }),
   ),
 
-  service.post('/v1/user/family/add', async ({ request }) => {
-    const h = holdingsOf(request)
-    if (!h) return notSignedIn()
-    const b = await bodyOf(request)
-    if (h.patients.length >= MAX_PATIENTS) return fail('最多添加5位家庭成员')
-    const fault = patientFault(b)
-    if (fault) return fail(fault)
-    if (h.patients.some((p) => p.cardNo === b.cardNo)) return fail('该身份证号已添加')
-    const age = typeof b.age === 'number' ? b.age : ageOn(text(b.birthday), new Date())
-    const added: SandboxPatient = { id: h.nextPatient++, age, ...patientFields(b) }
-    h.patients.push(added)
-    return ok(added.id)
-  }),
+  service.post(
+    '/v1/user/family/update',
+    own((h, b) => {
+      const at = byId(h.patients, b.id)
+      if (at < 0) return fail('就诊人不存在')
+      const fault = patientFault(b)
+      if (fault) return fail(fault)
+      if (h.patients.some((p, i) => i !== at && p.cardNo === b.cardNo)) return fail('该身份证号已添加')
+      const was = h.patients[at]
+      // The edit sends no age: the server counts it from the birth date it was sent.
+      h.patients[at] = withAge({ ...was, ...patientFields(b, was), id: was.id, age: 0 })
+      return ok(null)
+    }),
+  ),
 
-  service.post('/v1/user/family/update', async ({ request }) => {
-    const h = holdingsOf(request)
-    if (!h) return notSignedIn()
-    const b = await bodyOf(request)
-    const at = h.patients.findIndex((p) => String(p.id) === text(b.id))
-    if (at < 0) return fail('就诊人不存在')
-    const fault = patientFault(b)
-    if (fault) return fail(fault)
-    if (h.patients.some((p, i) => i !== at && p.cardNo === b.cardNo)) return fail('该身份证号已添加')
-    const was = h.patients[at]
-    // The edit sends no age: the server counts it from the birth date it was sent.
-    h.patients[at] = withAge({ ...was, ...patientFields(b, was), id: was.id, age: 0 })
-    return ok(null)
-  }),
+  service.delete(
+    '/v1/user/family/:id',
+    own((h, _b, params) => {
+      const at = byId(h.patients, params.id)
+      if (at < 0) return fail('就诊人不存在')
+      h.patients.splice(at, 1)
+      return ok(null)
+    }),
+  ),
 
-  service.delete('/v1/user/family/:id', ({ request, params }) => {
-    const h = holdingsOf(request)
-    if (!h) return notSignedIn()
-    const at = h.patients.findIndex((p) => String(p.id) === String(params.id))
-    if (at < 0) return fail('就诊人不存在')
-    h.patients.splice(at, 1)
-    return ok(null)
-  }),
+  service.get(
+    '/v1/user/patient/health/info/detail/:id',
+    own((h, _b, params) => {
+      const record = family.healthRecords.find((r) => String(r.id) === text(params.id))
+      const who = record && h.patients.find((p) => p.id === record.userFamilyId)
+      if (!record || !who) return fail('健康档案不存在')
+      return ok({
+        ...record,
+        name: who.name,
+        sex: who.sex,
+        age: who.age,
+        relation: who.relation,
+        relationDesc: who.relationDesc,
+        phone: who.phone,
+        area: [who.provinceName, who.cityName, who.areaName].filter(Boolean).join(''),
+      })
+    }),
+  ),
 
-  service.get('/v1/user/patient/health/info/detail/:id', ({ request, params }) => {
-    const h = holdingsOf(request)
-    if (!h) return notSignedIn()
-    const record = family.healthRecords.find((r) => String(r.id) === String(params.id))
-    const who = record && h.patients.find((p) => p.id === record.userFamilyId)
-    if (!record || !who) return fail('健康档案不存在')
-    return ok({
-      ...record,
-      name: who.name,
-      sex: who.sex,
-      age: who.age,
-      relation: who.relation,
-      relationDesc: who.relationDesc,
-      phone: who.phone,
-      area: [who.provinceName, who.cityName, who.areaName].filter(Boolean).join(''),
-    })
-  }),
+  legacy.post(
+    '/usersaddress/addressList',
+    own((h, b) => {
+      const size = Math.max(1, Number(b.pSize) || 10)
+      const from = (Math.max(1, Number(b.cPage) || 1) - 1) * size
+      const rows = h.addresses.slice(from, from + size).map((a) => ({ ...a }))
+      return legacyOk(rows, { totals: h.addresses.length })
+    }),
+  ),
 
-  legacy.post('/usersaddress/addressList', async ({ request }) => {
-    const h = holdingsOf(request)
-    if (!h) return notSignedIn()
-    const b = await bodyOf(request)
-    const size = Math.max(1, Number(b.pSize) || 10)
-    const from = (Math.max(1, Number(b.cPage) || 1) - 1) * size
-    const rows = h.addresses.slice(from, from + size).map((a) => ({ ...a }))
-    return legacyOk(rows, { totals: h.addresses.length })
-  }),
+  legacy.post(
+    '/usersaddress/addressDetail',
+    own((h, b) => {
+      const at = byId(h.addresses, b.id)
+      return at < 0 ? legacyFail('地址不存在') : legacyOk({ ...h.addresses[at] })
+    }),
+  ),
 
-  legacy.post('/usersaddress/addressDetail', async ({ request }) => {
-    const h = holdingsOf(request)
-    if (!h) return notSignedIn()
-    const b = await bodyOf(request)
-    const found = h.addresses.find((a) => String(a.id) === text(b.id))
-    return found ? legacyOk({ ...found }) : legacyFail('地址不存在')
-  }),
+  legacy.post(
+    '/usersaddress/addAddress',
+    own((h, b) => {
+      const fault = addressFault(b)
+      if (fault) return legacyFail(fault)
+      const id = h.nextAddress++
+      h.addresses.unshift({ id, ...addressFields(b) })
+      keepOneDefault(h, id)
+      return legacyOk(id)
+    }),
+  ),
 
-  legacy.post('/usersaddress/addAddress', async ({ request }) => {
-    const h = holdingsOf(request)
-    if (!h) return notSignedIn()
-    const b = await bodyOf(request)
-    const fault = addressFault(b)
-    if (fault) return legacyFail(fault)
-    const id = h.nextAddress++
-    h.addresses.unshift({ id, ...addressFields(b) })
-    keepOneDefault(h, id)
-    return legacyOk(id)
-  }),
+  legacy.post(
+    '/usersaddress/updateAddress',
+    own((h, b) => {
+      const at = byId(h.addresses, b.id)
+      if (at < 0) return legacyFail('地址不存在')
+      const fault = addressFault(b)
+      if (fault) return legacyFail(fault)
+      const was = h.addresses[at]
+      h.addresses[at] = { id: was.id, ...addressFields(b, was) }
+      keepOneDefault(h, was.id)
+      return legacyOk(null)
+    }),
+  ),
 
-  legacy.post('/usersaddress/updateAddress', async ({ request }) => {
-    const h = holdingsOf(request)
-    if (!h) return notSignedIn()
-    const b = await bodyOf(request)
-    const at = h.addresses.findIndex((a) => String(a.id) === text(b.id))
-    if (at < 0) return legacyFail('地址不存在')
-    const fault = addressFault(b)
-    if (fault) return legacyFail(fault)
-    const was = h.addresses[at]
-    h.addresses[at] = { id: was.id, ...addressFields(b, was) }
-    keepOneDefault(h, was.id)
-    return legacyOk(null)
-  }),
+  legacy.post(
+    '/usersaddress/deleteAddress',
+    own((h, b) => {
+      const at = byId(h.addresses, b.id)
+      if (at < 0) return legacyFail('地址不存在')
+      h.addresses.splice(at, 1)
+      return legacyOk(null)
+    }),
+  ),
 
-  legacy.post('/usersaddress/deleteAddress', async ({ request }) => {
-    const h = holdingsOf(request)
-    if (!h) return notSignedIn()
-    const b = await bodyOf(request)
-    const at = h.addresses.findIndex((a) => String(a.id) === text(b.id))
-    if (at < 0) return legacyFail('地址不存在')
-    h.addresses.splice(at, 1)
-    return legacyOk(null)
-  }),
-
-  legacy.post('/getUsersCouponList', async ({ request }) => {
-    const h = holdingsOf(request)
-    if (!h) return notSignedIn()
-    const b = await bodyOf(request)
-    const status = Number(b.status ?? 0)
-    return legacyOk(
-      h.coupons.filter((c) => c.status === status).map(({ status: _s, ...c }) => c),
-      { totals: h.coupons.filter((c) => c.status === status).length },
-    )
-  }),
+  legacy.post(
+    '/getUsersCouponList',
+    own((h, b) => {
+      const status = Number(b.status ?? 0)
+      const rows = h.coupons.filter((c) => c.status === status).map(withoutState)
+      return legacyOk(rows, { totals: rows.length })
+    }),
+  ),
 
   // The coupons still to be used for one kind of order; without a kind, none.
-  legacy.post('/getUsersCoupon', async ({ request }) => {
-    const h = holdingsOf(request)
-    if (!h) return notSignedIn()
-    const b = await bodyOf(request)
-    const range = text(b.userange_id)
-    const usable = h.coupons.filter(
-      (c) => c.status === 0 && range && c.userange_id.split(',').includes(range),
-    )
-    return legacyOk(usable.map(({ status: _s, ...c }) => c))
-  }),
+  legacy.post(
+    '/getUsersCoupon',
+    own((h, b) => {
+      const range = text(b.userange_id)
+      const usable = h.coupons.filter(
+        (c) => c.status === 0 && range && c.userange_id.split(',').includes(range),
+      )
+      return legacyOk(usable.map(withoutState))
+    }),
+  ),
 ]
 
 // What the user changed outlives a reload in the browser.

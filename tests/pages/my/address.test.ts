@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { TestShell } from '@/shell/testing'
 import { reminderOf } from '@/pages/my/address/addressRules'
 import {
@@ -10,16 +10,13 @@ import {
   leave,
   loadings,
   modals,
-  openShell,
-  resetWorld,
   sentTo,
-  server,
   settle,
-  startServer,
   tap,
   texts,
   toasts,
   type,
+  useRecordsShell,
 } from './recordsShell'
 
 const LIST = '/pages/my/address/address'
@@ -30,17 +27,7 @@ const PHONE = '请填写收货人手机号'
 const DETAIL = '街道、楼牌等'
 const REGION = '省市区县、乡镇等'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(resetWorld)
-afterEach(() => shell?.unmount())
-
-let shell: TestShell | undefined
-
-async function open(...urls: string[]): Promise<TestShell> {
-  shell = await openShell(...urls)
-  return shell
-}
+const { open } = useRecordsShell()
 
 const rows = (s: TestShell) => [...s.topElement()!.querySelectorAll('[data-testid="address-row"]')]
 const switchOn = (s: TestShell) => s.topElement()!.querySelector('.van-switch')!.getAttribute('aria-checked')

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { TestShell } from '@/shell/testing'
 import {
   byText,
@@ -7,15 +7,12 @@ import {
   fieldErrors,
   input,
   leave,
-  openShell,
-  resetWorld,
   sentTo,
-  server,
   settle,
-  startServer,
   tap,
   toasts,
   type,
+  useRecordsShell,
 } from './recordsShell'
 
 const LIST = '/pages/my/my_family/my_family'
@@ -24,17 +21,7 @@ const ADD_PATH = '/v1/user/family/add'
 const UPDATE_PATH = '/v1/user/family/update'
 const NUMBER = '请输入身份证号，仅用于实名认证'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(resetWorld)
-afterEach(() => shell?.unmount())
-
-let shell: TestShell | undefined
-
-async function open(...urls: string[]): Promise<TestShell> {
-  shell = await openShell(...urls)
-  return shell
-}
+const { open } = useRecordsShell()
 
 const page = (s: TestShell) => s.topElement()!
 const value = (s: TestShell, placeholder: string) => input(s, placeholder).value

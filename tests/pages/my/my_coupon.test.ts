@@ -1,28 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { TestShell } from '@/shell/testing'
-import {
-  click,
-  controls,
-  openShell,
-  resetWorld,
-  sentTo,
-  server,
-  startServer,
-  texts,
-  toasts,
-} from './recordsShell'
+import { click, controls, sentTo, texts, toasts, useRecordsShell } from './recordsShell'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(resetWorld)
-afterEach(() => shell?.unmount())
-
-let shell: TestShell | undefined
-
-async function open(url: string): Promise<TestShell> {
-  shell = await openShell(url)
-  return shell
-}
+const { open: openPages } = useRecordsShell()
+const open = (url: string) => openPages(url)
 
 const cards = (s: TestShell) =>
   [...s.topElement()!.querySelectorAll('[data-testid="coupon-card"]')].map(texts)

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { TestShell } from '@/shell/testing'
 import {
   answerDialog,
@@ -6,31 +6,19 @@ import {
   controls,
   loadings,
   modals,
-  openShell,
-  resetWorld,
   sentTo,
-  server,
   settle,
-  startServer,
   tap,
   texts,
   toasts,
+  useRecordsShell,
 } from './recordsShell'
 
 const LIST = '/pages/my/my_family/my_family'
 const LIST_PATH = '/v1/user/family/list'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(resetWorld)
-afterEach(() => shell?.unmount())
-
-let shell: TestShell | undefined
-
-async function open(url = LIST): Promise<TestShell> {
-  shell = await openShell(url)
-  return shell
-}
+const { open: openPages } = useRecordsShell()
+const open = (url = LIST) => openPages(url)
 
 const rows = (s: TestShell) => [
   ...s.topElement()!.querySelectorAll<HTMLElement>('[data-testid="family-row"]'),
@@ -82,8 +70,7 @@ describe('the patient list', () => {
   })
 
   it('reloads the list each time it shows again', async () => {
-    const s = await openShell(LIST, '/pages/my/my_family/edit_family?id=1')
-    shell = s
+    const s = await openPages(LIST, '/pages/my/my_family/edit_family?id=1')
     expect(sentTo(LIST_PATH)).toHaveLength(1)
     await s.back()
     await settle()
@@ -220,10 +207,9 @@ describe('choosing the patient of a follow-up group', () => {
   })
 
   it('keeps the choice across a reload of the list', async () => {
-    const s = await openShell(`${LIST}?type=FOLLOW&chatId=7&patientId=null`)
-    shell = s
+    const s = await openPages(`${LIST}?type=FOLLOW&chatId=7&patientId=null`)
     await click(radios(s)[2])
-    await shell.open('/pages/my/my_family/edit_family?id=3')
+    await s.open('/pages/my/my_family/edit_family?id=3')
     await settle()
     await s.back()
     await settle()

@@ -1,21 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { TestShell } from '@/shell/testing'
-import { controls, openShell, resetWorld, server, startServer, texts, toasts } from './recordsShell'
+import { controls, texts, toasts, useRecordsShell } from './recordsShell'
 
 const DETAIL = '/pages/my/my_family/my_family_detail'
 const PATH = (id: number | string) => `/v1/user/patient/health/info/detail/${id}`
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(resetWorld)
-afterEach(() => shell?.unmount())
-
-let shell: TestShell | undefined
-
-async function open(id: number | string): Promise<TestShell> {
-  shell = await openShell(`${DETAIL}?id=${id}`)
-  return shell
-}
+const { open: openPages } = useRecordsShell()
+const open = (id: number | string) => openPages(`${DETAIL}?id=${id}`)
 
 const lines = (s: TestShell) => [...s.topElement()!.querySelectorAll('.record__line')].map(texts)
 const histories = (s: TestShell) =>

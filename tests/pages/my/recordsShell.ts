@@ -1,6 +1,7 @@
 // Fixture for the account's record pages (patients, health records, addresses, coupons): the real route
 // table with stand-ins for the pages they lead to, the sandbox patient signed in, the sandbox's handlers
 // answering over MSW, and helpers to type, leave fields and tap as a user would.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import { setupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
@@ -72,6 +73,19 @@ export async function openShell(...urls: string[]): Promise<TestShell> {
     await settle()
   }
   return shell
+}
+
+/**
+ * Sets up a test file of these pages: the servers, a fresh world before each test, and an `open` of pages
+ * (the first relaunched, the others opened over it) whose shell is closed after each test.
+ */
+export function useRecordsShell(): { open: (...urls: string[]) => Promise<TestShell> } {
+  let shell: TestShell | undefined
+  beforeAll(startServer)
+  afterAll(() => server.close())
+  beforeEach(resetWorld)
+  afterEach(() => shell?.unmount())
+  return { open: async (...urls) => (shell = await openShell(...urls)) }
 }
 
 function top(shell: TestShell): HTMLElement {
