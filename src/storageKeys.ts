@@ -31,6 +31,11 @@ interface FixedValues {
   fastform1: unknown
   fastform2: unknown
   fastform3: unknown
+  /** The doctor of the consultation being started. */
+  doctorId: Id
+  /** The patient chosen for that consultation, with the age shown on the order page. */
+  choose_family_id: { familyId: Id; family_age: number | string }
+  familyUserId: Id
 }
 
 interface BuiltValues {
@@ -39,6 +44,7 @@ interface BuiltValues {
   [remoteChat: `${string}_GROUP`]: ChatMessage[]
   [mentioned: `remindUserId_${string}`]: number
   [mention: `remindMessageId_${string}`]: string
+  [cards: `healthCount${string}`]: number
 }
 
 export type StorageValues = FixedValues & BuiltValues
@@ -78,6 +84,9 @@ export const storageKey = {
     'fastform1',
     'fastform2',
     'fastform3',
+    'doctorId',
+    'choose_family_id',
+    'familyUserId',
   ]),
   /** The chat cache of a follow-up group. */
   followGroupPatientChat: (groupId: Id) => `followGroupPatientChat${groupId}` as const,
@@ -88,4 +97,6 @@ export const storageKey = {
   /** The user mentioned in a follow-up group, and the message that mentioned them. */
   remindUserId: (groupId: Id, userId: Id) => `remindUserId_${groupId}${userId}` as const,
   remindMessageId: (groupId: Id, userId: Id) => `remindMessageId_${groupId}${userId}` as const,
+  /** How many health-record cards were sent to a follow-up group. */
+  healthCount: (groupId: Id) => `healthCount${groupId}` as const,
 }

@@ -7,6 +7,7 @@ import { authHandlers } from './auth'
 import { homeHandlers } from './home'
 import { paymentHandlers } from './payment'
 import { familyHandlers } from './family'
+import { consultHandlers } from './consult'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -32,5 +33,6 @@ export const handlers = [
   // before payment: it answers only the legacy form of the status query and passes the rest on
   ...paymentHandlers,
   ...familyHandlers,
+  ...consultHandlers,
   ...fallbackHandlers,
 ]

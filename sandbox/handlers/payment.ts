@@ -30,9 +30,19 @@ interface Prepay {
   nonceStr: string
   timestamp: string
   sign: string
+  /** Yuan, as the service that holds the order prices it; absent when none does. */
+  amount?: number
 }
 
 export type SettleAnswer = { ok: true } | { ok: false; reason: string }
+
+/** How the sandbox service that holds one kind of goods prices an order of it (undefined: no such order). */
+const priceSources = new Map<string, (orderNo: string) => number | undefined>()
+
+/** A service with orders of `goodsType` lets the prepay charge its own price for them, never the app's. */
+export function chargeFrom(goodsType: string, priceOf: (orderNo: string) => number | undefined): void {
+  priceSources.set(goodsType, priceOf)
+}
 
 export const paymentState = {
   prepays: new Map<string, Prepay>(),
@@ -122,7 +132,13 @@ export const paymentHandlers = [
       nonceStr: randomText(32),
       timestamp: String(Math.floor(Date.now() / 1000)),
     }
-    const prepay: Prepay = { ...base, orderNo, goodsType, sign: await signOf(signedFields(base)) }
+    const prepay: Prepay = {
+      ...base,
+      orderNo,
+      goodsType,
+      sign: await signOf(signedFields(base)),
+      amount: priceSources.get(goodsType)?.(orderNo),
+    }
     paymentState.prepays.set(prepay.prepayId, prepay)
     return ok({
       appid: SANDBOX_APPID,
@@ -166,12 +182,13 @@ export const paymentControls = {
   isPaid(orderNo: string): boolean {
     return paymentState.paidOrders.has(String(orderNo))
   },
-  /** The prepay records issued so far (order number, goods type, prepay id), oldest first. */
-  prepays(): { orderNo: string; goodsType: string; prepayId: string }[] {
-    return [...paymentState.prepays.values()].map(({ orderNo, goodsType, prepayId }) => ({
+  /** The prepay records issued so far (order number, goods type, prepay id, amount charged), oldest first. */
+  prepays(): { orderNo: string; goodsType: string; prepayId: string; amount?: number }[] {
+    return [...paymentState.prepays.values()].map(({ orderNo, goodsType, prepayId, amount }) => ({
       orderNo,
       goodsType,
       prepayId,
+      amount,
     }))
   },
   statusLog(): { orderNo: string; tradeStatus: string }[] {
