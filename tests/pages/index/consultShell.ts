@@ -2,6 +2,7 @@
 // as stubs, so a test reads where the app went), the sandbox's consultation, payment, upload and messaging
 // handlers answering over MSW, a scripted messaging engine, and helpers to tap and type as a user would.
 import { DOMWrapper } from '@vue/test-utils'
+import { closeDialog } from 'vant/es/dialog'
 import { setupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
@@ -80,14 +81,22 @@ export function resetWorld(opts: { signedIn?: boolean } = {}): void {
   engine = scriptedEngine()
   globalData.myEngine = engine.engine
   if (opts.signedIn !== false) setStorageSync('token', PATIENT_TOKEN)
-  document.body.innerHTML = ''
+  clearBody()
+}
+
+/**
+ * Closes what a test left open. The document itself is not emptied: the kit mounts its dialog, toast and
+ * notice once and reuses them, and could not show them again.
+ */
+function clearBody(): void {
+  closeDialog()
 }
 
 export function endWorld(shell: TestShell | undefined): void {
   shell?.unmount()
   resetPayment()
   server.resetHandlers()
-  document.body.innerHTML = ''
+  clearBody()
 }
 
 /** Lets pending answers arrive and the pages move; the clock does not move. */
@@ -154,7 +163,8 @@ export async function answerDialog(button: 'confirm' | 'cancel'): Promise<void> 
     (d) => d.style.display !== 'none',
   )
   const el = dialogs.at(-1)?.querySelector<HTMLElement>(`.van-dialog__${button}`)
-  if (!el) throw new Error(`no dialog with a ${button} button is open`)
+  if (!el)
+    throw new Error(`no dialog with a ${button} button is open: ${document.body.innerHTML.slice(0, 3000)}`)
   el.click()
   await settle()
 }
@@ -171,6 +181,6 @@ export const modals = () => uiLog.flatMap((r) => (r.kind === 'modal' ? [`${r.tit
 
 /** Where the app went, as the shell settled it: "op url". */
 export const moves = (shell: TestShell) =>
-  shell.log.filter((e) => e.outcome === 'done').map((e) => `${e.op} ${e.url ?? ''}`)
+  shell.log.filter((e) => e.outcome === 'done').map((e) => `${e.op} ${e.url ?? e.delta ?? ''}`)
 
 export { consultControls, paymentControls }
