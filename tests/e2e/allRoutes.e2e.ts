@@ -38,6 +38,10 @@ const ROWS: Record<string, Row> = {
   'pages/my/my_family/my_family_detail': { query: { id: '501' } },
   'pages/my/address/edit_address': { query: { id: '301' } },
   'pages/my/my_coupon/choose_coupon': { query: { userange_id: '1' } },
+  'pages/index/searchVisits/doctor_detail': { query: { doctor_id: '201', type: 'order' } },
+  'pages/index/searchVisits/doctorComment': { query: { doctorId: '201' } },
+  // The sandbox's unpaid order, made long ago: the timeout dialog shows.
+  'pages/index/rapid/rapid_pay': { query: { orderNo: 'QST202405200004' } },
 }
 
 const WIDTH = 390
