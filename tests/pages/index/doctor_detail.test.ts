@@ -155,7 +155,7 @@ describe('the consultation button applies the rule', () => {
       expect(opened(s)).toEqual([])
     } else {
       expect(opened(s)).toEqual([outcome.open])
-      expect(getStorageSync('doctorId')).toBe(outcome.doctorId ?? '')
+      expect(getStorageSync('doctorId')).toBe('doctorId' in outcome ? outcome.doctorId : '')
     }
   })
 
