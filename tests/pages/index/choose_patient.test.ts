@@ -1,32 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { TestShell } from '@/shell/testing'
 import { pages, startPullDownRefresh } from '@/shell/stack'
 import { getStorageSync } from '@/shell/storage'
 import { serviceBase } from '@sandbox/http'
 import {
-  endWorld,
   moves,
   openShell,
-  resetWorld,
+  useConsultPages,
   sentTo,
   server,
   settle,
-  startServer,
   tap,
   tapText,
   toasts,
   top,
 } from './consultShell'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-let shell: TestShell | undefined
-beforeEach(() => resetWorld())
-afterEach(() => {
-  endWorld(shell)
-  shell = undefined
-})
+useConsultPages()
 
 const CHOOSE = '/pages/index/rapid/choose_patient'
 const rows = (s: TestShell) => [...top(s).querySelectorAll<HTMLElement>('.choose__row')]
@@ -61,7 +52,7 @@ function patientsAnswer(edit: Record<string, unknown> = {}) {
 
 describe('choosing the patient', () => {
   it('shows each patient with the relation tag, sex and age, and "下一步" strong only once one is chosen', async () => {
-    const s = (shell = await openShell(CHOOSE))
+    const s = await openShell(CHOOSE)
     expect(rows(s).map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual([
       '李青穗本人女/34岁',
       '李小满子女男/5岁',
@@ -77,7 +68,7 @@ describe('choosing the patient', () => {
   })
 
   it('goes on with a complete patient: stores the choice and opens the health form', async () => {
-    const s = (shell = await openShell(CHOOSE))
+    const s = await openShell(CHOOSE)
     await tap(row(s, '李小满'))
     await tapText(s, '下一步')
     expect(getStorageSync('choose_family_id')).toEqual({ familyId: 802, family_age: 5 })
@@ -91,7 +82,7 @@ describe('choosing the patient', () => {
         HttpResponse.json({ code: 200, rows: patientsAnswer() }),
       ),
     )
-    const s = (shell = await openShell(CHOOSE))
+    const s = await openShell(CHOOSE)
     await tap(row(s, '王秀英'))
     await tapText(s, '下一步')
     expect(toasts()).toEqual(['该患者信息不完整，需要补充完整信息'])
@@ -123,7 +114,7 @@ describe('choosing the patient', () => {
         HttpResponse.json({ code: 200, rows: patientsAnswer() }),
       ),
     )
-    const s = (shell = await openShell(CHOOSE))
+    const s = await openShell(CHOOSE)
     expect(row(s, '王秀英').textContent?.replace(/\s+/g, '')).toBe('王秀英姨妈女')
     expect(row(s, '李大山').querySelector('.choose__tag')).toBeNull()
     await tap(row(s, '李大山'))
@@ -141,7 +132,7 @@ describe('choosing the patient', () => {
     server.use(
       http.get(`${serviceBase}/v1/user/family/list`, () => HttpResponse.json({ code: 200, rows: [] })),
     )
-    const s = (shell = await openShell(CHOOSE))
+    const s = await openShell(CHOOSE)
     expect(rows(s)).toEqual([])
     await tapText(s, button)
     expect(toasts()).toEqual([toast])
@@ -149,7 +140,7 @@ describe('choosing the patient', () => {
   })
 
   it('"修改" opens the edit page of the chosen patient and "新增患者" the add page', async () => {
-    const s = (shell = await openShell(CHOOSE))
+    const s = await openShell(CHOOSE)
     await tap(row(s, '李青穗'))
     await tapText(s, '修改')
     await s.back()
@@ -161,7 +152,7 @@ describe('choosing the patient', () => {
   })
 
   it('with "expertFollowup" it hides the hint and goes on to the follow-up doctors', async () => {
-    const s = (shell = await openShell(`${CHOOSE}?expertFollowup=1`))
+    const s = await openShell(`${CHOOSE}?expertFollowup=1`)
     expect(top(s).textContent).not.toContain('错误的患者信息')
     await tap(row(s, '李青穗'))
     await tapText(s, '下一步')
@@ -169,7 +160,7 @@ describe('choosing the patient', () => {
   })
 
   it('pull-down asks the list again and ends the pull-down at once', async () => {
-    const s = (shell = await openShell(CHOOSE))
+    const s = await openShell(CHOOSE)
     const page = pages[pages.length - 1]
     startPullDownRefresh(page)
     expect(page.view.refreshing).toBe(false)
@@ -179,7 +170,7 @@ describe('choosing the patient', () => {
   })
 
   it('a failed list shows its message and keeps the list it had', async () => {
-    const s = (shell = await openShell(CHOOSE))
+    const s = await openShell(CHOOSE)
     server.use(
       http.get(`${serviceBase}/v1/user/family/list`, () => HttpResponse.json({ code: 500, msg: '服务繁忙' })),
     )

@@ -1,6 +1,7 @@
 // Fixture for the consultation pages: the real route table on the test shell (pages not built yet stand in
 // as stubs, so a test reads where the app went), the sandbox's consultation, payment, upload and messaging
 // handlers answering over MSW, a scripted messaging engine, and helpers to tap and type as a user would.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import { closeDialog } from 'vant/es/dialog'
 import { setupServer } from 'msw/node'
@@ -61,7 +62,7 @@ const stub = (path: string) => () =>
 /** Every route of the app; a page not built yet is a stand-in. */
 const fixtureRoutes: RouteDef[] = routes.map((r) => (r.component ? r : { ...r, component: stub(r.path) }))
 
-export function startServer(): void {
+function startServer(): void {
   installHttp()
   installApi()
   server.listen({ onUnhandledRequest: 'error' })
@@ -92,7 +93,7 @@ function clearBody(): void {
   closeDialog()
 }
 
-export function endWorld(shell: TestShell | undefined): void {
+function endWorld(shell: TestShell | undefined): void {
   shell?.unmount()
   resetPayment()
   server.resetHandlers()
@@ -115,9 +116,29 @@ export async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
+let opened: TestShell | undefined
+
+/**
+ * The hooks of a test file of these pages: the server for the file, a fresh world (signed in) before each
+ * test, after `arrange`, and the shell of the test closed after it.
+ */
+export function useConsultPages(arrange: () => void = () => undefined): void {
+  beforeAll(startServer)
+  afterAll(() => server.close())
+  beforeEach(() => {
+    resetWorld()
+    arrange()
+  })
+  afterEach(() => {
+    endWorld(opened)
+    opened = undefined
+  })
+}
+
 /** Opens the pages one after another (the first by relaunch), then lets them load. */
 export async function openShell(...urls: string[]): Promise<TestShell> {
   const shell = mountShell({ routes: fixtureRoutes, tabBar })
+  opened = shell
   for (const url of urls) {
     await shell.open(url)
     await settle()

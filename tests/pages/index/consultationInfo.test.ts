@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { TestShell } from '@/shell/testing'
 import { $on } from '@/shell/events'
@@ -7,15 +7,13 @@ import { serviceBase } from '@sandbox/http'
 import {
   answerDialog,
   engine,
-  endWorld,
   modals,
   moves,
   openShell,
-  resetWorld,
+  useConsultPages,
   sentTo,
   server,
   settle,
-  startServer,
   tap,
   tapText,
   toasts,
@@ -23,11 +21,7 @@ import {
   type,
 } from './consultShell'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-let shell: TestShell | undefined
-beforeEach(() => {
-  resetWorld()
+useConsultPages(() => {
   setStorageSync('choose_family_id', { familyId: 801, family_age: 34 })
   server.use(
     http.post(`${serviceBase}/v1/user/patient/health/info/health/archives/add`, () =>
@@ -40,10 +34,6 @@ beforeEach(() => {
       HttpResponse.json({ code: 200, data: { id: 7, dTitle: '高血压随访' } }),
     ),
   )
-})
-afterEach(() => {
-  endWorld(shell)
-  shell = undefined
 })
 
 const CHOOSE = '/pages/index/rapid/choose_patient'
@@ -59,7 +49,7 @@ const navigations = (s: TestShell) =>
 
 /** Opens the form over the patient choice, as a consultation does; answers its question. */
 async function openConsultation(seenInPerson: boolean) {
-  const s = (shell = await openShell(CHOOSE, FORM))
+  const s = await openShell(CHOOSE, FORM)
   expect(modals()).toEqual(['问诊提示|是否已在线下医院就诊？'])
   await answerDialog(seenInPerson ? 'confirm' : 'cancel')
   return s
@@ -159,11 +149,7 @@ describe('the follow-up flows', () => {
   it('"FOLLOW" with the group’s own patient files the record at once, tells the chat and goes back two pages', async () => {
     const heard: unknown[] = []
     $on('addFollowHealthRecord7', (id) => heard.push(id))
-    const s = (shell = await openShell(
-      CHOOSE,
-      '/pages/my/my_family/my_family',
-      followQuery('&followPatientId=801'),
-    ))
+    const s = await openShell(CHOOSE, '/pages/my/my_family/my_family', followQuery('&followPatientId=801'))
     expect(modals()).toEqual([])
     expect(top(s).querySelector('.health__who')!.textContent).toBe('当前问诊人：李青穗/女/34岁')
     await fillBoth(s)
@@ -187,7 +173,7 @@ describe('the follow-up flows', () => {
   })
 
   it('"FOLLOW" without one asks first; cancelling saves nothing', async () => {
-    const s = (shell = await openShell(CHOOSE, '/pages/my/my_family/my_family', followQuery('')))
+    const s = await openShell(CHOOSE, '/pages/my/my_family/my_family', followQuery(''))
     await fillBoth(s)
     await tap(next(s))
     expect(modals()).toEqual(['温馨提示|是否确认将李青穗作为此群的随访对象？'])
@@ -199,7 +185,7 @@ describe('the follow-up flows', () => {
   })
 
   it('"FOLLOWORDER" hands the form to the visit records and saves nothing', async () => {
-    const s = (shell = await openShell(CHOOSE, `${FORM}?type=FOLLOWORDER&patientId=801&chatId=7`))
+    const s = await openShell(CHOOSE, `${FORM}?type=FOLLOWORDER&patientId=801&chatId=7`)
     await fillBoth(s)
     await tap(next(s))
     const [move] = navigations(s).filter((m) => m.includes('myConsultationRecord'))
@@ -223,7 +209,7 @@ describe('the follow-up flows', () => {
 
   it('"FOLLOW_BIND": history only, the application, its health-record card and the message tab 2 s later', async () => {
     setStorageSync('healthCount7', 2)
-    const s = (shell = await openShell(CHOOSE, `${FORM}?type=FOLLOW_BIND&patientId=801&bindDoctorId=202`))
+    const s = await openShell(CHOOSE, `${FORM}?type=FOLLOW_BIND&patientId=801&bindDoctorId=202`)
     expect(top(s).querySelector('.van-steps')).toBeNull()
     expect(next(s).textContent!.trim()).toBe('提交随访申请')
     // Family illnesses and allergies are not required here.
@@ -283,7 +269,7 @@ describe('the follow-up flows', () => {
         HttpResponse.json({ code: 500, msg: '您已提交过申请' }),
       ),
     )
-    const s = (shell = await openShell(CHOOSE, `${FORM}?type=FOLLOW_BIND&patientId=801&bindDoctorId=202`))
+    const s = await openShell(CHOOSE, `${FORM}?type=FOLLOW_BIND&patientId=801&bindDoctorId=202`)
     await type(s, '请输入所患疾病名称', '高血压')
     await chip(s, 'nowHistory', '发热')
     await chip(s, 'medicalHistory', '无')

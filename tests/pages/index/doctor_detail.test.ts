@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { TestShell } from '@/shell/testing'
 import { getStorageSync } from '@/shell/storage'
@@ -6,16 +6,15 @@ import { serviceBase } from '@sandbox/http'
 import {
   byText,
   consultControls,
-  endWorld,
   hasText,
   signInPrompts,
   moves,
   openShell,
   resetWorld,
+  useConsultPages,
   sentTo,
   server,
   settle,
-  startServer,
   tap,
   tapText,
   toasts,
@@ -23,17 +22,10 @@ import {
   until,
 } from './consultShell'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-let shell: TestShell | undefined
-beforeEach(() => resetWorld())
-afterEach(() => {
-  endWorld(shell)
-  shell = undefined
-})
+useConsultPages()
 
 const PROFILE = '/pages/index/searchVisits/doctor_detail'
-const openProfile = async (query: string) => (shell = await openShell(`${PROFILE}?${query}`))
+const openProfile = async (query: string) => await openShell(`${PROFILE}?${query}`)
 const footer = (s: TestShell) => top(s).querySelector('.doctor__footer')
 const buttons = (s: TestShell) =>
   [...(footer(s)?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim())
@@ -82,7 +74,7 @@ describe('loading the profile', () => {
         return HttpResponse.json({ code: 200, data: false })
       }),
     )
-    const s = (shell = await openShell())
+    const s = await openShell()
     void s.open(`${PROFILE}?doctor_id=203`)
     await until(() => !!s.topElement()?.textContent?.includes('赵敏'), 'the doctor')
     expect(top(s).querySelector('.doctor__follow')!.textContent!.trim()).toBe('已关注')
@@ -167,7 +159,7 @@ describe('the consultation button applies the rule', () => {
         return HttpResponse.json({ code: 200, data: { status: 2, source: 0, orderNo: 'QST202405200006' } })
       }),
     )
-    const s = (shell = await openShell())
+    const s = await openShell()
     void s.open(`${PROFILE}?doctor_id=206`)
     await until(() => !!s.topElement()?.textContent?.includes('周凯'), 'the doctor')
     footer(s)!.querySelector<HTMLElement>('.doctor__consult')!.click()
@@ -280,7 +272,7 @@ describe('teams, articles and reviews', () => {
 
 describe('the review list', () => {
   it('asks ten at a time and ends on a short page', async () => {
-    const s = (shell = await openShell('/pages/index/searchVisits/doctorComment?doctorId=201'))
+    const s = await openShell('/pages/index/searchVisits/doctorComment?doctorId=201')
     expect(top(s).querySelectorAll('.doctor-review')).toHaveLength(10)
     await tapText(s, '点击或上拉加载更多')
     expect(top(s).querySelectorAll('.doctor-review')).toHaveLength(14)

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import type { TestShell } from '@/shell/testing'
@@ -9,14 +9,12 @@ import { serviceBase } from '@sandbox/http'
 import {
   answerDialog,
   consultControls,
-  endWorld,
   moves,
   openShell,
-  resetWorld,
+  useConsultPages,
   sentTo,
   server,
   settle,
-  startServer,
   tap,
   tapText,
   toasts,
@@ -25,18 +23,10 @@ import {
   until,
 } from './consultShell'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-let shell: TestShell | undefined
-beforeEach(() => {
-  resetWorld()
+useConsultPages(() => {
   setStorageSync('doctorId', 202)
   setStorageSync('familyUserId', 801)
   setStorageSync('choose_family_id', { familyId: 801, family_age: 34 })
-})
-afterEach(() => {
-  endWorld(shell)
-  shell = undefined
 })
 
 const FORM = {
@@ -54,8 +44,7 @@ const DESCRIPTION_FIELD = '请详细填写您的症状、发病时间、线下�
 const VALID = '近两周空腹血糖偏高，想调整用药。'
 const ORDER_ADD = '/v1/order/order/add'
 
-const openOrderPage = async (page = ORDER_PAGE) =>
-  (shell = await openShell('/pages/index/rapid/choose_patient', page))
+const openOrderPage = async (page = ORDER_PAGE) => await openShell('/pages/index/rapid/choose_patient', page)
 const png = (byte: number) =>
   new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, byte])], `p${byte}.png`, { type: 'image/png' })
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import dayjs from 'dayjs'
 import { api, type ApiResponse } from '@/api'
@@ -9,30 +9,21 @@ import { serviceBase } from '@sandbox/http'
 import {
   answerDialog,
   consultControls,
-  endWorld,
   engine,
   modals,
   moves,
   openShell,
   paymentControls,
-  resetWorld,
+  useConsultPages,
   sentTo,
   server,
   settle,
-  startServer,
   tapText,
   toasts,
   top,
 } from './consultShell'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-let shell: TestShell | undefined
-beforeEach(() => resetWorld())
-afterEach(() => {
-  endWorld(shell)
-  shell = undefined
-})
+useConsultPages()
 
 const PREVIOUS = '/pages/index/rapid/agreementPage'
 const PAY = '/pages/index/rapid/rapid_pay'
@@ -73,7 +64,7 @@ const groupOrder = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-const openPay = async (query: string) => (shell = await openShell(PREVIOUS, `${PAY}?${query}`))
+const openPay = async (query: string) => await openShell(PREVIOUS, `${PAY}?${query}`)
 const payButton = (s: TestShell) => top(s).querySelector<HTMLButtonElement>('.pay__button')!
 const relaunches = (s: TestShell) => moves(s).filter((m) => m.startsWith('reLaunch /pages/plugs'))
 
