@@ -264,6 +264,8 @@ export interface SandboxOrder {
   doctorId: number
   familyUserId: number
   familyName: string
+  /** The patient as the order was made for them. */
+  familyInfo: { id: number; name: string; sex: string; age: number | string }
   orderType: number
   /** 0 unpaid, 1 waiting for the doctor, 2 in progress, 3 finished, 4 refunded, 5 cancelled. */
   status: number
@@ -289,6 +291,7 @@ const seedOrder = (
   doctorId,
   familyUserId: 801,
   familyName: patient.nickName,
+  familyInfo: { id: 801, name: patient.nickName, sex: '女', age: 34 },
   orderType: 1,
   status,
   source: 0,

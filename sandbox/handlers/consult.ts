@@ -4,9 +4,10 @@
 // sends; it counts as paid once the payment service says so.
 import dayjs from 'dayjs'
 import { HttpResponse } from 'msw'
-import { fail, ok, page, service } from '../http'
+import { fail, ok, page, service, serviceBase } from '../http'
 import { signedInAccount, randomDigits } from '../authData'
 import { keepArea } from '../keep'
+import { tokenOf } from '../state'
 import { chargeFrom, paymentState } from './payment'
 import {
   articlesByLabel,
@@ -65,7 +66,6 @@ const statusOf = (o: SandboxOrder) =>
 
 function orderView(o: SandboxOrder, userId: unknown) {
   const d = doctorOf(o.doctorId)
-  const p = patientsAtStart.find((x) => x.id === o.familyUserId)
   return {
     ...o.health,
     orderNo: o.orderNo,
@@ -90,7 +90,7 @@ function orderView(o: SandboxOrder, userId: unknown) {
       departmentName: d.departmentName,
       hospitalName: d.hospitalName,
     },
-    familyInfo: p && { id: p.id, name: p.name, sex: p.sex, age: p.age },
+    familyInfo: { ...o.familyInfo },
   }
 }
 
@@ -115,16 +115,29 @@ function parsedPictures(text: unknown): string[] | null {
   }
 }
 
-function createOrder(mobile: string, body: Body): SandboxOrder | string {
+/**
+ * The patient an order is made for, read through the service API as the app reads it, so whichever
+ * handlers keep the account's patients answer it.
+ */
+async function patientOf(request: Request, id: unknown): Promise<SandboxPatient | null> {
+  if (id === undefined || id === null || id === '') return null
+  const res = await fetch(`${serviceBase}/v1/user/family/${encodeURIComponent(String(id))}`, {
+    headers: { token: tokenOf(request) },
+  }).catch(() => null)
+  const answer = (await res?.json().catch(() => null)) as { code?: number; data?: SandboxPatient } | null
+  return answer?.code === 200 && answer.data ? answer.data : null
+}
+
+async function createOrder(request: Request, mobile: string, body: Body): Promise<SandboxOrder | string> {
   const refusal = consult.refusals.shift()
   if (refusal !== undefined) return refusal
   const doctor = doctorOf(body.doctorId)
   if (!doctor) return '医生不存在'
   if (doctor.pictextStatus === 4) return '该医生当前已关闭接诊'
   if (doctor.pictextStatus !== 2) return '该医生暂未开通图文问诊'
-  const family = patientsOf(mobile).find((p) => String(p.id) === String(body.familyUserId))
-  if (!family) return '就诊人不存在'
   if (openOrderWith(mobile, doctor.id)) return '您与该医生还有未完成的问诊订单'
+  const family = await patientOf(request, body.familyUserId)
+  if (!family) return '就诊人不存在'
   const description = typeof body.caseDescription === 'string' ? body.caseDescription : ''
   if (description.length < 12) return '病情描述不少于12个字'
   const pictures = parsedPictures(body.casePics)
@@ -135,8 +148,9 @@ function createOrder(mobile: string, body: Body): SandboxOrder | string {
     orderNo: newOrderNo(),
     owner: mobile,
     doctorId: doctor.id,
-    familyUserId: family.id,
+    familyUserId: Number(family.id),
     familyName: family.name,
+    familyInfo: { id: Number(family.id), name: family.name, sex: family.sex, age: family.age },
     orderType: 1,
     status: 0,
     source: 0,
@@ -211,19 +225,6 @@ export const consultHandlers = [
     )
   }),
 
-  service.get('/v1/user/family/list', ({ request }) => {
-    const account = signedInAccount(request)
-    if (!account) return notSignedIn()
-    return page(patientsOf(account.mobile).map((p) => ({ ...p })))
-  }),
-
-  service.get('/v1/user/family/:familyId', ({ request, params }) => {
-    const account = signedInAccount(request)
-    if (!account) return notSignedIn()
-    const found = patientsOf(account.mobile).find((p) => String(p.id) === String(params.familyId))
-    return found ? ok({ ...found }) : fail('就诊人不存在')
-  }),
-
   service.get('/v1/order/order/hasOrder', ({ request }) => {
     const account = signedInAccount(request)
     if (!account) return notSignedIn()
@@ -244,7 +245,7 @@ export const consultHandlers = [
     if (!account) return notSignedIn()
     const body = await bodyOf(request)
     consult.created.push(body)
-    const made = createOrder(account.mobile, body)
+    const made = await createOrder(request, account.mobile, body)
     return typeof made === 'string' ? fail(made) : ok({ orderNo: made.orderNo })
   }),
 
@@ -256,6 +257,21 @@ export const consultHandlers = [
     if (order) return ok(orderView(order, account.user.id))
     // Other paths under the same prefix (the order list) belong to other handlers.
     return /\d/.test(no) ? fail('订单不存在') : undefined
+  }),
+
+  // The account's patients, for the patient choice and the order; the patients' own handlers, when they come
+  // before these, answer instead (the order reads its patient through these paths).
+  service.get('/v1/user/family/list', ({ request }) => {
+    const account = signedInAccount(request)
+    if (!account) return notSignedIn()
+    return page(patientsOf(account.mobile).map((p) => ({ ...p })))
+  }),
+
+  service.get('/v1/user/family/:familyId', ({ request, params }) => {
+    const account = signedInAccount(request)
+    if (!account) return notSignedIn()
+    const found = patientsOf(account.mobile).find((p) => String(p.id) === String(params.familyId))
+    return found ? ok({ ...found }) : fail('就诊人不存在')
   }),
 ]
 

@@ -58,7 +58,7 @@ describe('consultation orders in the sandbox', () => {
   it.each([
     ['a doctor closed to new patients', { doctorId: 203 }, '该医生当前已关闭接诊'],
     ['an unknown doctor', { doctorId: 999 }, '医生不存在'],
-    ['a patient of another account', { familyUserId: 1 }, '就诊人不存在'],
+    ['a patient the account does not have', { familyUserId: 999999 }, '就诊人不存在'],
     ['an open order with the doctor', { doctorId: 204 }, '您与该医生还有未完成的问诊订单'],
     ['a short description', { caseDescription: '血糖高' }, '病情描述不少于12个字'],
     ['no picture', { casePics: '[]' }, '请上传就诊记录'],
