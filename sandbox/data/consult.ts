@@ -1,5 +1,5 @@
 // The consultation side of the sandbox's data set: doctor profiles with their prices, follow-up teams,
-// articles and reviews, the patients of the sandbox account and its consultation orders. The doctors 201
+// articles and reviews, and the sandbox account's consultation orders (for its patient 李青穗). The doctors 201
 // and 202 are the ones of the shared data set; the others exist for the cases of the consultation rule.
 import { doctors as sharedDoctors, followGroups, hospital, patient } from '../data'
 
@@ -208,55 +208,6 @@ export const reviewsByDoctor: Record<
   ],
 }
 
-export interface SandboxPatient {
-  id: number
-  name: string
-  sex: string
-  age: number | ''
-  birthday: string
-  relation: number | ''
-  relationDesc: string
-  cardNo: string
-  phone: string
-}
-
-/** The sandbox account's patients: two complete ones and one whose identity-card number is missing. */
-export const patientsAtStart: SandboxPatient[] = [
-  {
-    id: 801,
-    name: patient.nickName,
-    sex: '女',
-    age: 34,
-    birthday: '1990-03-15',
-    relation: 1,
-    relationDesc: '',
-    cardNo: '370202199003150021',
-    phone: patient.mobile,
-  },
-  {
-    id: 802,
-    name: '李小满',
-    sex: '男',
-    age: 5,
-    birthday: '2019-06-01',
-    relation: 3,
-    relationDesc: '',
-    cardNo: '370202201906010019',
-    phone: patient.mobile,
-  },
-  {
-    id: 803,
-    name: '王秀英',
-    sex: '女',
-    age: 62,
-    birthday: '1962-01-20',
-    relation: 5,
-    relationDesc: '姨妈',
-    cardNo: '',
-    phone: '',
-  },
-]
-
 export interface SandboxOrder {
   orderNo: string
   /** The mobile number of the account the order belongs to. */
@@ -289,9 +240,9 @@ const seedOrder = (
   orderNo,
   owner: patient.mobile,
   doctorId,
-  familyUserId: 801,
+  familyUserId: 1,
   familyName: patient.nickName,
-  familyInfo: { id: 801, name: patient.nickName, sex: '女', age: 34 },
+  familyInfo: { id: 1, name: patient.nickName, sex: '男', age: 34 },
   orderType: 1,
   status,
   source: 0,

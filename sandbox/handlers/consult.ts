@@ -1,7 +1,7 @@
 // The consultation side of the service API: doctor profiles, following a doctor, follow-up teams and the
-// account's group with a doctor, articles and reviews, the account's patients, and consultation orders with
-// the open-order probe. An order is priced by the server from the doctor's price, whatever price the app
-// sends; it counts as paid once the payment service says so.
+// account's group with a doctor, articles and reviews, and consultation orders with the open-order probe. An
+// order is priced by the server from the doctor's price, whatever price the app sends, and counts as paid once
+// the payment service says so.
 import dayjs from 'dayjs'
 import { HttpResponse } from 'msw'
 import { fail, ok, page, service, serviceBase } from '../http'
@@ -16,10 +16,8 @@ import {
   followTeams,
   groupOfDoctor,
   ordersAtStart,
-  patientsAtStart,
   reviewsByDoctor,
   type SandboxOrder,
-  type SandboxPatient,
 } from '../data/consult'
 
 type Body = Record<string, unknown>
@@ -57,8 +55,6 @@ async function bodyOf(request: Request): Promise<Body> {
 }
 
 const doctorOf = (id: unknown) => consultDoctors.find((d) => String(d.id) === String(id))
-const patientsOf = (mobile: string): SandboxPatient[] =>
-  mobile === patientsAtStart[0].phone ? patientsAtStart : []
 
 /** Paid through the payment service but not yet seen by the doctor. */
 const statusOf = (o: SandboxOrder) =>
@@ -115,16 +111,20 @@ function parsedPictures(text: unknown): string[] | null {
   }
 }
 
-/**
- * The patient an order is made for, read through the service API as the app reads it, so whichever
- * handlers keep the account's patients answer it.
- */
-async function patientOf(request: Request, id: unknown): Promise<SandboxPatient | null> {
+interface OrderPatient {
+  id: number | string
+  name: string
+  sex: string
+  age: number | string
+}
+
+/** The patient an order is made for, read through the service API as the app reads it. */
+async function patientOf(request: Request, id: unknown): Promise<OrderPatient | null> {
   if (id === undefined || id === null || id === '') return null
   const res = await fetch(`${serviceBase}/v1/user/family/${encodeURIComponent(String(id))}`, {
     headers: { token: tokenOf(request) },
   }).catch(() => null)
-  const answer = (await res?.json().catch(() => null)) as { code?: number; data?: SandboxPatient } | null
+  const answer = (await res?.json().catch(() => null)) as { code?: number; data?: OrderPatient } | null
   return answer?.code === 200 && answer.data ? answer.data : null
 }
 
@@ -257,21 +257,6 @@ export const consultHandlers = [
     if (order) return ok(orderView(order, account.user.id))
     // Other paths under the same prefix (the order list) belong to other handlers.
     return /\d/.test(no) ? fail('订单不存在') : undefined
-  }),
-
-  // The account's patients, for the patient choice and the order; the patients' own handlers, when they come
-  // before these, answer instead (the order reads its patient through these paths).
-  service.get('/v1/user/family/list', ({ request }) => {
-    const account = signedInAccount(request)
-    if (!account) return notSignedIn()
-    return page(patientsOf(account.mobile).map((p) => ({ ...p })))
-  }),
-
-  service.get('/v1/user/family/:familyId', ({ request, params }) => {
-    const account = signedInAccount(request)
-    if (!account) return notSignedIn()
-    const found = patientsOf(account.mobile).find((p) => String(p.id) === String(params.familyId))
-    return found ? ok({ ...found }) : fail('就诊人不存在')
   }),
 ]
 

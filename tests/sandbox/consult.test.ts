@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { PATIENT_TOKEN } from '@sandbox/data'
 import { serviceBase } from '@sandbox/http'
 import { consultControls, consultHandlers } from '@sandbox/handlers/consult'
+import { familyHandlers } from '@sandbox/handlers/family'
 import { paymentControls, paymentHandlers } from '@sandbox/handlers/payment'
 import { useSandboxServer } from '../sandboxServer'
 
-useSandboxServer(...consultHandlers, ...paymentHandlers)
+useSandboxServer(...consultHandlers, ...familyHandlers, ...paymentHandlers)
 beforeEach(() => {
   consultControls.reset()
   paymentControls.reset()
@@ -26,7 +27,7 @@ const order = (over: Record<string, unknown> = {}) => ({
   casePics: JSON.stringify(['https://files.sandbox.qingsuitong.test/image/a.png']),
   caseDescription: '近两周空腹血糖偏高，想调整用药。',
   doctorId: 202,
-  familyUserId: 801,
+  familyUserId: 1,
   orderPrice: 0.01,
   checkoutType: 0,
   diseaseName: '2型糖尿病',

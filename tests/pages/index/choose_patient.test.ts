@@ -53,15 +53,15 @@ function patientsAnswer(edit: Record<string, unknown> = {}) {
 describe('choosing the patient', () => {
   it('shows each patient with the relation tag, sex and age, and "下一步" strong only once one is chosen', async () => {
     const s = await openShell(CHOOSE)
-    expect(rows(s).map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual([
-      '李青穗本人女/34岁',
-      '李小满子女男/5岁',
-      '王秀英姨妈女/62岁',
-    ])
+    const shown = rows(s).map((r) => r.textContent?.replace(/\s+/g, ''))
+    expect(shown).toHaveLength(4)
+    ;['李青穗本人男', '王芳配偶女', '李建国父母男', '张伟表哥男'].forEach((start, i) =>
+      expect(shown[i]).toMatch(new RegExp(`^${start}/\\d+岁$`)),
+    )
     expect(top(s).textContent).toContain('错误的患者信息会误导医生，请慎重选择，仅支持复诊。')
     const next = top(s).querySelector('.choose__next')!
     expect(next.classList).not.toContain('choose__next--on')
-    await tap(row(s, '李小满'))
+    await tap(row(s, '王芳'))
     await tap(row(s, '李青穗'))
     expect(rows(s).filter((r) => r.classList.contains('choose__row--on'))).toEqual([row(s, '李青穗')])
     expect(next.classList).toContain('choose__next--on')
@@ -69,10 +69,11 @@ describe('choosing the patient', () => {
 
   it('goes on with a complete patient: stores the choice and opens the health form', async () => {
     const s = await openShell(CHOOSE)
-    await tap(row(s, '李小满'))
+    await tap(row(s, '王芳'))
+    const age = Number(/\/(\d+) 岁/.exec(row(s, '王芳').textContent ?? '')?.[1])
     await tapText(s, '下一步')
-    expect(getStorageSync('choose_family_id')).toEqual({ familyId: 802, family_age: 5 })
-    expect(getStorageSync('familyUserId')).toBe(802)
+    expect(getStorageSync('choose_family_id')).toEqual({ familyId: 2, family_age: age })
+    expect(getStorageSync('familyUserId')).toBe(2)
     expect(opened(s)).toEqual(['navigateTo /pages/index/rapid/consultationInfo'])
   })
 
@@ -146,7 +147,7 @@ describe('choosing the patient', () => {
     await s.back()
     await tapText(s, '新增患者')
     expect(opened(s)).toEqual([
-      'navigateTo /pages/my/my_family/edit_family?id=801',
+      'navigateTo /pages/my/my_family/edit_family?id=1',
       'navigateTo /pages/my/my_family/add_family',
     ])
   })
@@ -166,7 +167,7 @@ describe('choosing the patient', () => {
     expect(page.view.refreshing).toBe(false)
     await settle()
     expect(sentTo('/v1/user/family/list')).toHaveLength(2)
-    expect(rows(s)).toHaveLength(3)
+    expect(rows(s)).toHaveLength(4)
   })
 
   it('a failed list shows its message and keeps the list it had', async () => {
@@ -178,6 +179,6 @@ describe('choosing the patient', () => {
     await s.back()
     await settle()
     expect(toasts()).toEqual(['服务繁忙'])
-    expect(rows(s)).toHaveLength(3)
+    expect(rows(s)).toHaveLength(4)
   })
 })

@@ -21,6 +21,7 @@ import { PATIENT_TOKEN } from '@sandbox/data'
 import { appHandlers } from '@sandbox/handlers/app'
 import { consultControls, consultHandlers } from '@sandbox/handlers/consult'
 import { deviceHandlers } from '@sandbox/handlers/devices'
+import { familyHandlers } from '@sandbox/handlers/family'
 import { messagingHandlers } from '@sandbox/handlers/messaging'
 import { paymentControls, paymentHandlers } from '@sandbox/handlers/payment'
 import { controls } from '@sandbox/state'
@@ -29,6 +30,7 @@ import { nextTurn, settler } from '../../settle'
 
 export const server = setupServer(
   ...consultHandlers,
+  ...familyHandlers,
   ...paymentHandlers,
   ...deviceHandlers,
   ...messagingHandlers,

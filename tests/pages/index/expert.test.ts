@@ -25,8 +25,8 @@ import {
 
 useConsultPages(() => {
   setStorageSync('doctorId', 202)
-  setStorageSync('familyUserId', 801)
-  setStorageSync('choose_family_id', { familyId: 801, family_age: 34 })
+  setStorageSync('familyUserId', 1)
+  setStorageSync('choose_family_id', { familyId: 1, family_age: 34 })
 })
 
 const FORM = {
@@ -70,7 +70,7 @@ async function readyToOrder(s: TestShell) {
 describe('the order page', () => {
   it('names the patient and shows the tip about children under six', async () => {
     const s = await openOrderPage()
-    expect(top(s).querySelector('.order__who')!.textContent).toBe('你要为谁咨询？李青穗 女 34岁')
+    expect(top(s).querySelector('.order__who')!.textContent).toBe('你要为谁咨询？李青穗 男 34岁')
     expect(document.querySelector('.van-notify')!.textContent).toBe(
       '温馨提示6岁以下儿童可以问诊，不可以开处方',
     )
@@ -131,7 +131,7 @@ describe('the order page', () => {
       casePics: JSON.stringify(pictures),
       caseDescription: VALID,
       doctorId: 202,
-      familyUserId: 801,
+      familyUserId: 1,
       orderPrice: 25,
       checkoutType: 0,
       ...FORM,

@@ -36,7 +36,7 @@ async function makeOrder(): Promise<string> {
     casePics: JSON.stringify(['https://files.sandbox.qingsuitong.test/image/a.png']),
     caseDescription: '近两周空腹血糖偏高，想调整用药。',
     doctorId: 202,
-    familyUserId: 801,
+    familyUserId: 1,
     orderPrice: 0.01,
     checkoutType: 0,
   })
