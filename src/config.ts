@@ -47,12 +47,16 @@ export const settings = {
   versionName: '1.9.6',
   versionCode: 196,
   androidPackage: 'com.hemu.qingsuitong',
+  /** The operator's identifiers the about and legal pages show, and its customer-service number. */
   operator: {
-    company: '青岛禾沐互联网医院有限公司',
-    website: 'https://www.hemu-hospital.example',
-    creditCode: '91370200MA3C000000',
-    licence: 'PDY00000037020000000',
-    icp: '鲁ICP备00000000号-1',
-    serviceTel: '400-000-0000',
+    company: env.VITE_OPERATOR_COMPANY || '青岛禾沐互联网医院有限公司',
+    website: env.VITE_OPERATOR_WEBSITE || 'https://www.hemu-hospital.example',
+    creditCode: env.VITE_OPERATOR_CREDIT_CODE || '91370200MA3C000000',
+    licence: env.VITE_OPERATOR_LICENCE || 'PDY00000037020000000',
+    /** The ICP filing number; the pages add the suffix of the phone's system. */
+    icp: env.VITE_OPERATOR_ICP || '鲁ICP备00000000号',
+    /** The national ICP filing site, where the filing number can be looked up. */
+    icpSite: env.VITE_ICP_SITE || 'https://beian.miit.gov.cn/',
+    serviceTel: env.VITE_SERVICE_TEL || '400-000-0000',
   },
 }

@@ -19,6 +19,13 @@ interface ImportMetaEnv {
   readonly VITE_PNS_KEY_IOS?: string
   readonly VITE_INVITATION_HOST?: string
   readonly VITE_APP_STORE_URL?: string
+  readonly VITE_OPERATOR_COMPANY?: string
+  readonly VITE_OPERATOR_WEBSITE?: string
+  readonly VITE_OPERATOR_CREDIT_CODE?: string
+  readonly VITE_OPERATOR_LICENCE?: string
+  readonly VITE_OPERATOR_ICP?: string
+  readonly VITE_ICP_SITE?: string
+  readonly VITE_SERVICE_TEL?: string
 }
 
 declare module '*.vue' {

@@ -23,6 +23,34 @@ const PULL: Settings = { pullDown: true }
 const NATIVE_OWN: Settings = { native: true, customHeader: true }
 const pullCircle = (circleOffset: number): Settings => ({ pullDown: { circleOffset } })
 
+/**
+ * Pages whose root font size does not follow large-font mode: the home tab's is fixed at 16 px, the font-mode
+ * page always shows the large size, and the others set none.
+ */
+const OWN_ROOT_FONT: Record<string, NonNullable<RouteDef['rootFontSize']>> = {
+  'pages/index/index': 16,
+  'pages/user/system_set/editFontSize': 21.6,
+  ...Object.fromEntries(
+    [
+      'pages/plugs/MessageList/scale/scaleDtl',
+      'pages/disease/disease',
+      'pages/disease/disease_list',
+      'pages/disease/list_details',
+      'pages/index/archives/archives',
+      'pages/index/archives/bloodPressure',
+      'pages/index/archives/bloodSugar',
+      'pages/index/archives/physique',
+      'pages/index/covid/index',
+      'pages/index/emr/emr_pdf',
+      'pages/index/health_test/index',
+      'pages/index/index_test/index_test',
+      'pages/linkWeb',
+      'pages/my/my_evaluation/my_evaluation',
+      'pages/news/news_detail',
+    ].map((path) => [path, 'none' as const]),
+  ),
+}
+
 /** Pages of one folder: [name, title, settings]; a title of undefined takes the default title. */
 type Entry = [name: string, title?: string, extra?: Settings]
 
@@ -31,6 +59,7 @@ function folder(dir: string, entries: Entry[]): RouteDef[] {
     const path = `${dir}${name}`
     const route: RouteDef = { path, ...extra }
     if (title !== undefined) route.title = title
+    if (path in OWN_ROOT_FONT) route.rootFontSize = OWN_ROOT_FONT[path]
     const component = pageFiles[`./${path}.vue`]
     if (component) route.component = component
     return route

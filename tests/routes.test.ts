@@ -34,8 +34,15 @@ describe('route table', () => {
   })
 
   it.each<[string, Omit<RouteDef, 'component'>]>([
-    ['pages/index/emr/emr_pdf', { path: 'pages/index/emr/emr_pdf' }],
-    ['pages/index/archives/physique', { path: 'pages/index/archives/physique', title: '' }],
+    ['pages/index/emr/emr_pdf', { path: 'pages/index/emr/emr_pdf', rootFontSize: 'none' }],
+    [
+      'pages/index/archives/physique',
+      { path: 'pages/index/archives/physique', title: '', rootFontSize: 'none' },
+    ],
+    [
+      'pages/user/system_set/editFontSize',
+      { path: 'pages/user/system_set/editFontSize', title: '切换字体模式', rootFontSize: 21.6 },
+    ],
     ['pages/index/rapid', { path: 'pages/index/rapid', title: '选择问诊方式' }],
     ['pages/index/rapid/rapid', { path: 'pages/index/rapid/rapid', title: '名医问诊' }],
     ['pages/user/enroll/label', { path: 'pages/user/enroll/label', title: '选择标签', noBackButton: true }],
@@ -94,6 +101,18 @@ describe('route table', () => {
     ['common/Share', { path: 'common/Share', title: '' }],
   ])('%s has its own settings and defaults for the rest', (path, expected) => {
     expect(settingsOf(path)).toEqual(expected)
+  })
+
+  it('lets large-font mode reach every page but the home tab (16 px), the font-mode page (21.6) and 15 that set none', () => {
+    const own = routes.filter((r) => r.rootFontSize !== undefined)
+    expect(
+      own.filter((r) => typeof r.rootFontSize === 'number').map((r) => [r.path, r.rootFontSize]),
+    ).toEqual([
+      ['pages/index/index', 16],
+      ['pages/user/system_set/editFontSize', 21.6],
+    ])
+    expect(own.filter((r) => r.rootFontSize === 'none')).toHaveLength(15)
+    expect(findRoute('pages/my/my')?.rootFontSize).toBeUndefined()
   })
 
   it('gives a page a component exactly when its file exists, so unbuilt pages fail to open', () => {

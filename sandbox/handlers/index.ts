@@ -4,6 +4,7 @@ import { appHandlers } from './app'
 import { messagingHandlers } from './messaging'
 import { deviceHandlers } from './devices'
 import { authHandlers } from './auth'
+import { myHandlers } from './my'
 import { homeHandlers } from './home'
 import { paymentHandlers } from './payment'
 import { familyHandlers } from './family'
@@ -28,6 +29,8 @@ export const handlers = [
   ...appHandlers,
   ...messagingHandlers,
   ...deviceHandlers,
+  // before auth: it takes the avatar change of the account record and passes other changes on
+  ...myHandlers,
   ...authHandlers,
   ...homeHandlers,
   // before payment: it answers only the legacy form of the status query and passes the rest on

@@ -3,7 +3,7 @@
 // start-up, with the query parameter "platform" (android | ios) or the localStorage key "qst.platform".
 import { createApp, type App as VueApp } from 'vue'
 import { settings } from '@/config'
-import { readTempFile } from '@/shell/transfer'
+import { cachedFiles, readTempFile, removeCachedFile, type CacheFolder } from '@/shell/transfer'
 import AppClosedScreen from './AppClosedScreen.vue'
 
 /** The element of the splash screen drawn by index.html before any script runs. */
@@ -16,6 +16,18 @@ export interface InstallFailure {
 }
 
 export type OsName = 'android' | 'ios'
+
+/** An entry of the app's cache directory, as Android lists it. */
+export interface CacheEntry {
+  name: string
+  isDirectory: boolean
+  /** Removes the entry, a directory with all it holds. */
+  remove(): Promise<void>
+}
+
+const removeFolder = (folder: CacheFolder) => {
+  for (const f of cachedFiles()) if (f.folder === folder) removeCachedFile(f.path)
+}
 
 function readSetting(name: string): string | null {
   if (typeof window === 'undefined') return null
@@ -58,6 +70,25 @@ class BrowserRuntime {
   }
   clearNotifications(): void {
     this.notificationsCleared++
+  }
+  // The app's cache is what the shell has downloaded or keeps for the moment (chosen pictures, downloads);
+  // device storage is no part of it.
+  /** The app's cache size in bytes. */
+  async cacheSize(): Promise<number> {
+    return cachedFiles().reduce((sum, f) => sum + f.size, 0)
+  }
+  /** Clears the app's cache at once, as the runtime does on iOS. */
+  async clearCache(): Promise<void> {
+    for (const f of cachedFiles()) removeCachedFile(f.path)
+  }
+  /** The entries of the app's cache directory (Android): a directory for each folder that holds files. */
+  async cacheDirectory(): Promise<CacheEntry[]> {
+    const held = [...new Set(cachedFiles().map((f) => f.folder))]
+    return held.map((folder) => ({
+      name: folder,
+      isDirectory: true,
+      remove: async () => removeFolder(folder),
+    }))
   }
   getVersion(): { version: string; versionCode: number } {
     return { version: settings.versionName, versionCode: settings.versionCode }

@@ -47,10 +47,12 @@ export function keepFetchedUser(record: UserInfo | undefined): void {
   globalData.userInfo = record ?? ''
 }
 
-/** The store's own copies of the token and the user record; every sign-out leaves them as they are. */
+/** The store's own copies of the token and the user record. */
 export interface StoreCopies {
   keepToken(token: string): void
   keepUser(record: UserInfo): void
+  /** Every sign-out empties them. */
+  forget(): void
 }
 
 let storeCopies: StoreCopies | null = null
@@ -80,6 +82,9 @@ export function commitUser(record: UserInfo): void {
 function removeStoredSession(): void {
   removeStorageSync(storageKey.userInfo)
   removeStorageSync(storageKey.token)
+  // Nothing may carry the old session on: the store's copies and the app object's user record go too.
+  storeCopies?.forget()
+  keepFetchedUser(undefined)
 }
 
 const tokenText = (value: unknown): string => (typeof value === 'string' ? value : '')
@@ -219,8 +224,8 @@ export function signedInByOneClick(res: ApiResponse | undefined, closePluginPage
 // ---- signing out
 
 /**
- * The store's `logout`, also the sign-out after a phone or password change: the stored session goes at
- * once, the messaging engine 200 ms later. The caller does the rest (push alias, toast, navigation).
+ * The store's `logout`: the stored session goes at once, the messaging engine 200 ms later. The caller does
+ * the rest (push alias, toast, navigation).
  */
 export function logout(): void {
   removeStoredSession()
@@ -228,11 +233,26 @@ export function logout(): void {
   setTimeout(disconnectMessaging, DISCONNECT_DELAY)
 }
 
+/**
+ * The sign-out after a changed phone number or password: the store's `logout`, and the push alias goes too,
+ * so the device hears nothing more of the old session. The page opens the sign-in page.
+ */
+export function signOutAfterAccountChange(): void {
+  logout()
+  removePushAlias()
+}
+
+// A second confirmation while one sign-out is under way starts no second one.
+let signingOut = false
+
 /** The settings page's sign-out: one second of "正在退出登录", then the whole sequence, then the home tab. */
 export function signOutFromSettings(): void {
+  if (signingOut) return
+  signingOut = true
   showLoading({ title: '正在退出登录' })
   // A plain timer: once confirmed, the sign-out completes even if the page is left meanwhile.
   setTimeout(() => {
+    signingOut = false
     api.logout({}).then(
       (res) => console.info('[session] legacy sign-out answered', res?.code),
       (err) => console.info('[session] legacy sign-out failed', err),
@@ -293,4 +313,5 @@ export const sessionScreening: ScreeningHooks = { onDeviceAlert, onExpiredLogin 
 /** Test support: forget an alert left up by a test. */
 export function resetSession(): void {
   deviceAlertUp = false
+  signingOut = false
 }

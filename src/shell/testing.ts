@@ -28,6 +28,8 @@ import type { RouteDef, TabBarStyle } from './types'
 export interface ShellOptions {
   routes: RouteDef[]
   tabBar?: TabBarStyle | null
+  /** The app's root font size the pages take (15 unless given). */
+  rootFontSize?: number
 }
 
 export interface TestShell {
@@ -77,7 +79,10 @@ export function mountShell(opts: ShellOptions): TestShell {
   installRoutes(opts.routes, opts.tabBar ?? null)
   const log: NavigationEntry[] = []
   const off = onNavigate((e) => log.push(e))
-  const wrapper = mount(PageStackView, { attachTo: document.body })
+  const wrapper = mount(PageStackView, {
+    attachTo: document.body,
+    props: opts.rootFontSize === undefined ? {} : { rootFontSize: opts.rootFontSize },
+  })
   const isTab = (url: string) => opts.routes.some((r) => r.path === parseUrl(url).path && r.tab)
   const topLayer = () => {
     const rec = pages[pages.length - 1]

@@ -50,20 +50,49 @@ export interface TransferTask<T> extends Promise<T> {
 
 // ---- temporary files ----
 
+/** The folder of the app's cache a local file sits in: what was downloaded, and what is kept for the moment. */
+export type CacheFolder = 'downloads' | 'temp'
+
 const tempFiles = new Map<string, Blob>()
 const fileNames = new Map<string, string>()
+const folders = new Map<string, CacheFolder>()
 let tempCounter = 0
 
 /** Keeps a blob as a local file and returns its path. */
-export function registerTempFile(blob: Blob, name = 'file'): string {
+export function registerTempFile(blob: Blob, name = 'file', folder: CacheFolder = 'temp'): string {
   const safeName = name.replace(/[^\w.-]+/g, '_').slice(-64) || 'file'
   const path =
     typeof URL.createObjectURL === 'function'
       ? URL.createObjectURL(blob)
       : `qsttmp://${++tempCounter}/${safeName}`
   tempFiles.set(path, blob)
+  folders.set(path, folder)
   if (blob instanceof File || name !== 'file') fileNames.set(path, safeName)
   return path
+}
+
+export interface CachedFile {
+  path: string
+  folder: CacheFolder
+  /** Bytes. */
+  size: number
+}
+
+/** The local files the shell holds: the app's cache (device storage is not part of it). */
+export function cachedFiles(): CachedFile[] {
+  return [...tempFiles].map(([path, blob]) => ({
+    path,
+    folder: folders.get(path) ?? 'temp',
+    size: blob.size,
+  }))
+}
+
+/** Deletes a local file; its path names nothing afterwards. */
+export function removeCachedFile(path: string): void {
+  if (!tempFiles.delete(path)) return
+  fileNames.delete(path)
+  folders.delete(path)
+  if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path)
 }
 
 /** The blob behind a local path. Rejects for a path the shell never handed out. */
@@ -240,7 +269,7 @@ export function downloadFile(opts: DownloadOptions): TransferTask<DownloadResult
       const type = xhr.getResponseHeader('content-type') ?? ''
       const name = new URL(opts.url, 'http://x/').pathname.split('/').pop() || 'download'
       const blob = new Blob([xhr.response as ArrayBuffer], { type })
-      resolve({ statusCode: 200, tempFilePath: registerTempFile(blob, name) })
+      resolve({ statusCode: 200, tempFilePath: registerTempFile(blob, name, 'downloads') })
     }
     xhr.send()
   })

@@ -45,6 +45,12 @@ export interface RouteDef {
    */
   staysOnTop?: boolean
   tab?: boolean
+  /**
+   * A root font size of the page's own, in px, where it does not follow large-font mode; 'none': the page
+   * sets none and takes the web view's default. Absent: the app's root font size (15, or 21.6 in large-font
+   * mode).
+   */
+  rootFontSize?: number | 'none'
   backLeavesApp?: boolean
   subWindows?: SubWindow[]
   /** Absent while the page is not part of the build yet: opening it fails. */

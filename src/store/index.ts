@@ -209,10 +209,15 @@ export const useStore = defineStore('app', () => {
 })
 
 // The session writes the token and the user record; the store's copies are its part of them, kept in the
-// store of the running app whenever the session writes.
+// store of the running app whenever the session writes, and emptied whenever it signs out.
 session.bindStoreCopies({
   keepToken: (value) => (useStore().token = value),
   keepUser: (record) => (useStore().userInfo = record),
+  forget: () => {
+    const store = useStore()
+    store.token = ''
+    store.userInfo = {}
+  },
 })
 
 type MutationName =

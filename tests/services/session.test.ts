@@ -24,6 +24,7 @@ import {
   signedInByOneClick,
   signedInByPassword,
   signedInBySms,
+  signOutAfterAccountChange,
   signOutFromSettings,
   type HandOverTimers,
 } from '@/services/session'
@@ -207,9 +208,22 @@ describe('signing in: what each road writes at once, and its hand-over 2000 ms l
 })
 
 describe('signing out', () => {
+  /** The headers of the request layer's last call, as fetch got them. */
+  const lastHeaders = () => {
+    const init = fetchStub.mock.calls.at(-1)?.at(1) as RequestInit | undefined
+    return Object.fromEntries(new Headers(init?.headers).entries())
+  }
+
   it('from the settings: one second of loading text, then the whole sequence, the disconnect 200 ms later', async () => {
     signIn()
     useStore().commitToken('tok-1')
+    useStore().login(user)
+    globalData.userInfo = user
+    let tokenWhenTold: unknown
+    vi.mocked(api.logout).mockImplementationOnce(() => {
+      tokenWhenTold = getStorageSync('token')
+      return Promise.resolve({ code: 100 })
+    })
     await after(999)
     signOutFromSettings()
     expect(loadings()).toEqual(['正在退出登录'])
@@ -217,7 +231,12 @@ describe('signing out', () => {
     expect(api.logout).not.toHaveBeenCalled()
     await after(1)
     expect(api.logout).toHaveBeenCalledWith({})
+    // The legacy server hears of it while the session is still stored.
+    expect(tokenWhenTold).toBe('tok-1')
     expect(stored()).toEqual({ token: '', userInfo: '' })
+    // Nothing carries the old session on.
+    expect(copies()).toEqual({ token: '', userInfo: {} })
+    expect(globalData.userInfo).toBe('')
     expect(push.log.at(-1)).toBe('deleteAlias:1')
     expect(toasts()).toEqual(['退出登录成功'])
     expect(routesNow()).toEqual([HOME])
@@ -225,11 +244,46 @@ describe('signing out', () => {
     await after(200)
     expect(disconnect).toHaveBeenCalledOnce()
     expect(getStorageSync('RC_IM_CONNECT')).toBe('')
-    // The store's own copies stay.
-    expect(useStore().token).toBe('tok-1')
+    // A request made afterwards is not signed in.
+    await request.get(service('/v1/after'))
+    expect(lastHeaders().token).toBeUndefined()
+    expect(lastHeaders().authorization).toBeUndefined()
   })
 
-  it('the store’s logout keeps the push alias (the sign-out after an account change)', async () => {
+  it('a second confirmation while one sign-out is under way starts no second one', async () => {
+    signIn()
+    signOutFromSettings()
+    await after(500)
+    signOutFromSettings()
+    await after(1500)
+    expect(api.logout).toHaveBeenCalledOnce()
+    expect(toasts()).toEqual(['退出登录成功'])
+    expect(loadings()).toEqual(['正在退出登录'])
+    // Signed in again later, the next sign-out runs.
+    signIn()
+    signOutFromSettings()
+    await after(1000)
+    expect(api.logout).toHaveBeenCalledTimes(2)
+  })
+
+  it('after a changed phone number or password: the session, its copies and the push alias go at once', async () => {
+    signIn()
+    useStore().commitToken('tok-1')
+    push.setAlias({ alias: '10001', sequence: 1 })
+    signOutAfterAccountChange()
+    expect(stored()).toEqual({ token: '', userInfo: '' })
+    expect(copies()).toEqual({ token: '', userInfo: {} })
+    expect(push.log.at(-1)).toBe('deleteAlias:1')
+    expect(api.logout).not.toHaveBeenCalled()
+    expect(disconnect).not.toHaveBeenCalled()
+    await after(200)
+    expect(disconnect).toHaveBeenCalledOnce()
+    expect(getStorageSync('RC_IM_CONNECT')).toBe('')
+    // The page opens the sign-in page itself.
+    expect(routesNow()).toEqual(['pages/index/screenOpen'])
+  })
+
+  it('the store’s logout alone keeps the push alias; its caller removes it', async () => {
     signIn()
     push.setAlias({ alias: '10001', sequence: 1 })
     useStore().logout()
@@ -257,9 +311,9 @@ describe('the request layer reports, the session signs out', () => {
     await after(1)
     expect(disconnect).toHaveBeenCalledOnce()
     expect(getStorageSync('RC_IM_CONNECT')).toBe('')
-    // Pushed over whatever showed, without a relaunch; the store's copy stays.
+    // Pushed over whatever showed, without a relaunch; the store's copy went with the stored session.
     expect(routesNow()).toEqual(['pages/index/screenOpen', SIGN_IN])
-    expect(useStore().token).toBe('tok-1')
+    expect(useStore().token).toBe('')
   })
 
   it('10411 while not signed in is rejected and shows nothing', async () => {

@@ -64,7 +64,7 @@ describe('mutations', () => {
     ])
   })
 
-  it('logout removes the stored session at once and disconnects 200 ms later, keeping its own copies', async () => {
+  it('logout removes the stored session and its own copies at once and disconnects 200 ms later', async () => {
     const store = useStore()
     commit('token', 'tok')
     commit('login', { id: 3 })
@@ -74,11 +74,11 @@ describe('mutations', () => {
     store.logout()
     expect(getStorageSync('token')).toBe('')
     expect(getStorageSync('userInfo')).toBe('')
+    expect([store.token, store.userInfo]).toEqual(['', {}])
     expect(getStorageSync('RC_IM_CONNECT')).toBe('1')
     await vi.advanceTimersByTimeAsync(200)
     expect(disconnect).toHaveBeenCalledOnce()
     expect(getStorageSync('RC_IM_CONNECT')).toBe('')
-    expect([store.token, store.userInfo]).toEqual(['tok', { id: 3 }])
   })
 
   it('logout without an engine still removes RC_IM_CONNECT', async () => {

@@ -1,12 +1,12 @@
 // The home tab's follow-up code scanner: camera permission, the scan, reading the scanned text and routing
 // the code, or keeping it under QRCODE_INFO until the user has signed in.
-import { requestAndroidPermission } from '@/platform/permissions'
 import { runtime } from '@/platform/runtime'
 import { scanner, SCAN_CODES } from '@/platform/scanner'
 import { removeStorageSync, setStorageSync } from '@/shell/storage'
 import { storageKey } from '@/storageKeys'
-import { showModal, showToast } from '@/shell/ui'
+import { showToast } from '@/shell/ui'
 import { useStore } from '@/store'
+import { checkCameraPermission } from '@/services/cameraPermission'
 import { doMoblieLogin } from '@/services/oneClickSignIn'
 import { readScannedText, routeQrPayload, toQrPayload, type ScannedRecord } from '@/services/followUpCodes'
 
@@ -46,23 +46,6 @@ async function cameraGranted(): Promise<boolean> {
   return (await useStore().requestPermissions('CAMERA')) === 1
 }
 
-/** The permission kit's second look after the scanner found no camera permission: 1 when allowed. */
-async function cameraAllowedNow(): Promise<boolean> {
-  if (runtime.isIos) return (await scanner.cameraAuthorization()) === 1
-  try {
-    const answer = await requestAndroidPermission('android.permission.CAMERA')
-    return answer.granted.includes('android.permission.CAMERA')
-  } catch {
-    return false
-  }
-}
-
-async function askForCamera(): Promise<void> {
-  if (await cameraAllowedNow()) return
-  const { confirm } = await showModal({ content: '需要相机权限', confirmText: '设置' })
-  if (confirm) runtime.openAppSettings()
-}
-
 export interface ScanRoadContext {
   /** The page's signed-in flag at the moment the scan answers. */
   signedIn: () => boolean
@@ -74,7 +57,7 @@ export interface ScanRoadContext {
 export async function scanFollowUpCode(ctx: ScanRoadContext): Promise<void> {
   if (!(await cameraGranted())) return
   const answer = await scanner.scan({ scanType: ['qrCode', 'barCode'], hideAlbum: true })
-  if (answer.resp_code === SCAN_CODES.NO_CAMERA) return askForCamera()
+  if (answer.resp_code === SCAN_CODES.NO_CAMERA) return checkCameraPermission()
   if (answer.resp_code !== SCAN_CODES.OK) {
     showToast({ title: answer.resp_message, icon: 'error' })
     return
