@@ -1,6 +1,7 @@
 // Every built route, opened by its address with sandbox data, in normal and in large-font mode: no page
 // error, no console error, no request the sandbox has no handler for, the page itself on top and not behind
-// the splash, and nothing wider than the 390 px screen.
+// the splash, the root font size its route gives it, nothing wider than the 390 px screen, and no text of
+// the page clipped by a box too small for it or drawn over other text.
 //
 // The built routes come from the app itself (every route whose page file is part of the build), so a new
 // page is checked as soon as it exists; it gets a row below when it needs a query, a signed-out start, a
@@ -42,6 +43,7 @@ const ROWS: Record<string, Row> = {
   'pages/index/searchVisits/doctorComment': { query: { doctorId: '201' } },
   // The sandbox's unpaid order, made long ago: the timeout dialog shows.
   'pages/index/rapid/rapid_pay': { query: { orderNo: 'QST202405200004' } },
+  'pages/user/system_set/conceal': { query: { type: '2', title: '隐私协议' } },
 }
 
 const WIDTH = 390
@@ -161,16 +163,28 @@ class RouteWalker {
     const expected = row.leadsTo ?? route
     if (state.top !== expected) visit.problems.push(`the page on top is ${state.top}, not ${expected}`)
     if (state.splash) visit.problems.push('the splash screen still covers the page')
-    if (this.mode === 'large font' && state.rootFontSize !== '21.6px') {
-      visit.problems.push(`root font size ${state.rootFontSize}, not 21.6px`)
+    // A page that follows the app's setting has its size; one with a size of its own keeps it in both modes.
+    const rootFont =
+      state.rootFontSource === 'app'
+        ? this.mode === 'large font'
+          ? '21.6px'
+          : '15px'
+        : state.rootFontSource === 'none'
+          ? ''
+          : state.pageFontSize
+    if (state.rootFontSize !== rootFont) {
+      visit.problems.push(`root font size "${state.rootFontSize}", not "${rootFont}"`)
     }
-    visit.problems.push(...state.tooWide)
+    visit.problems.push(...state.tooWide, ...state.clipped, ...state.overlapping)
     this.current = null
     return visit
   }
 }
 
-/** Runs in the page: what is on top, and every visible element that reaches past the screen's width. */
+/**
+ * Runs in the page: what is on top, every visible element that reaches past the screen's width, and the
+ * top page's text that a box with hidden overflow cuts off or that is drawn over other text.
+ */
 function inspect(width: number) {
   const SHELL = ['qst-frame', 'qst-page', 'qst-page__body', 'qst-page__scroller']
   const tooWide: string[] = []
@@ -196,11 +210,158 @@ function inspect(width: number) {
     tooWide.push(`${name}${text ? ` "${text}"` : ''} reaches ${Math.round(r.right)}px`)
     if (tooWide.length >= 8) break
   }
+
+  // ---- the top page's text: where each piece is drawn
+  const topPage = document.querySelector<HTMLElement>('[data-top="true"]')
+  type Box = { left: number; right: number; top: number; bottom: number }
+  interface Piece {
+    node: Text
+    el: Element
+    name: string
+    ink: Box[]
+    cut: boolean
+  }
+  const named = (el: Element, text = '') =>
+    `${el.tagName.toLowerCase()}${el.classList.length ? `.${[...el.classList].join('.')}` : ''}` +
+    (text.trim() ? ` "${text.trim().slice(0, 16)}"` : '')
+  /** Line boxes of the text, narrowed to where its glyphs are drawn: the middle 0.8 em of each line. */
+  const inkOf = (node: Text, el: Element): Box[] => {
+    const half = parseFloat(getComputedStyle(el).fontSize) * 0.4
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    return [...range.getClientRects()]
+      .filter((r) => r.width > 0.5 && r.height > 0.5)
+      .map((r) => {
+        const middle = (r.top + r.bottom) / 2
+        return { left: r.left, right: r.right, top: middle - half, bottom: middle + half }
+      })
+  }
+  const pieces: Piece[] = []
+  if (topPage) {
+    const walk = document.createTreeWalker(topPage, NodeFilter.SHOW_TEXT)
+    for (let node = walk.nextNode() as Text | null; node; node = walk.nextNode() as Text | null) {
+      const el = node.parentElement
+      if (!el || !node.textContent?.trim() || el.closest('[aria-hidden="true"], [inert]')) continue
+      const style = getComputedStyle(el)
+      if (style.visibility !== 'visible' || style.display === 'none') continue
+      const ink = inkOf(node, el)
+      if (ink.length) pieces.push({ node, el, name: named(el, node.textContent), ink, cut: false })
+    }
+  }
+
+  // Clipped: a box between the text and the page cuts off its overflow and the text reaches past it. A box
+  // that ends its text with an ellipsis or a line clamp shortens it by design, and so do the kit's carousel
+  // and scrolling notice; the page's own layers are the width check's concern.
+  const clipped: string[] = []
+  const cuts = (v: string) => v === 'hidden' || v === 'clip'
+  const BY_DESIGN = ['van-swipe', 'van-notice-bar__wrap']
+  for (const piece of pieces) {
+    for (let a: Element | null = piece.el; a && a !== topPage; a = a.parentElement) {
+      const box = a
+      if (SHELL.some((c) => box.classList.contains(c))) continue
+      if (BY_DESIGN.some((c) => box.classList.contains(c))) break
+      const style = getComputedStyle(box)
+      if (style.textOverflow === 'ellipsis' || (style.webkitLineClamp && style.webkitLineClamp !== 'none'))
+        break
+      const x = cuts(style.overflowX)
+      const y = cuts(style.overflowY)
+      if (!x && !y) continue
+      const outer = box.getBoundingClientRect()
+      const left = outer.left + box.clientLeft
+      const top = outer.top + box.clientTop
+      const out = piece.ink.some(
+        (r) =>
+          (x && (r.left < left - 1 || r.right > left + box.clientWidth + 1)) ||
+          (y && (r.top < top - 1 || r.bottom > top + box.clientHeight + 1)),
+      )
+      if (!out) continue
+      piece.cut = true
+      if (clipped.length < 8) clipped.push(`${piece.name} is cut off by ${named(box)}`)
+      break
+    }
+  }
+
+  // An input's placeholder (or its value) cut off by the field's own width.
+  const measure = document.createElement('canvas').getContext('2d')
+  for (const field of topPage?.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea') ??
+    []) {
+    const shown = field.value || field.placeholder
+    const style = getComputedStyle(field)
+    if (
+      !shown ||
+      !measure ||
+      field.type === 'hidden' ||
+      field.type === 'password' ||
+      style.visibility !== 'visible'
+    )
+      continue
+    if (field.closest('[aria-hidden="true"], [inert]') || field.getBoundingClientRect().width === 0) continue
+    measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+    const lines =
+      field instanceof HTMLTextAreaElement
+        ? Math.max(1, Math.floor(field.clientHeight / parseFloat(style.lineHeight || style.fontSize)))
+        : 1
+    if (measure.measureText(shown).width > room * lines + 1 && clipped.length < 8)
+      clipped.push(`${named(field)} "${shown.slice(0, 16)}" is cut off by its field`)
+  }
+
+  // Overlapping: two pieces drawn on the same spot, the lower one not hidden under something opaque (the
+  // upper one's own background included). Clipped text is reported as such and left out here.
+  const overlapping: string[] = []
+  const opaque = (el: Element) => {
+    if (['IMG', 'SVG', 'VIDEO', 'CANVAS'].includes(el.tagName.toUpperCase())) return true
+    const colour = getComputedStyle(el).backgroundColor
+    const alpha = /rgba?\(([^)]+)\)/.exec(colour)?.[1].split(',')[3]
+    return colour !== 'transparent' && (alpha === undefined || Number(alpha) > 0.5)
+  }
+  const spotOf = (a: Box[], b: Box[]) => {
+    for (const r of a) {
+      for (const q of b) {
+        const left = Math.max(r.left, q.left)
+        const right = Math.min(r.right, q.right)
+        const top = Math.max(r.top, q.top)
+        const bottom = Math.min(r.bottom, q.bottom)
+        if (right - left > 2 && bottom - top > 1) return { x: (left + right) / 2, y: (top + bottom) / 2 }
+      }
+    }
+    return null
+  }
+  const inView = (p: { x: number; y: number }) =>
+    p.x >= 0 && p.y >= 0 && p.x < window.innerWidth && p.y < window.innerHeight
+  /** Whether the one drawn lower is hidden at the spot: the stack of what is drawn there tells. */
+  const hidden = (a: Piece, b: Piece) => {
+    let spot = spotOf(a.ink, b.ink)
+    if (spot && !inView(spot)) {
+      a.el.scrollIntoView({ block: 'center', inline: 'nearest' })
+      spot = spotOf(inkOf(a.node, a.el), inkOf(b.node, b.el))
+    }
+    if (!spot) return true
+    const stack = document.elementsFromPoint(spot.x, spot.y)
+    const i = stack.indexOf(a.el)
+    const j = stack.indexOf(b.el)
+    // A piece that takes no pointer is missing from the stack: which is on top cannot be told.
+    if (i < 0 || j < 0) return true
+    const [from, to, below] = i < j ? [i, j, b.el] : [j, i, a.el]
+    return stack.slice(from, to).some((e) => !e.contains(below) && opaque(e))
+  }
+  const drawn = pieces.filter((p) => !p.cut)
+  for (let i = 0; i < drawn.length && overlapping.length < 8; i++) {
+    for (let j = i + 1; j < drawn.length && overlapping.length < 8; j++) {
+      const [a, b] = [drawn[i], drawn[j]]
+      if (spotOf(a.ink, b.ink) && !hidden(a, b)) overlapping.push(`${a.name} overlaps ${b.name}`)
+    }
+  }
+
   return {
-    top: document.querySelector('[data-top="true"]')?.getAttribute('data-route') ?? null,
+    top: topPage?.getAttribute('data-route') ?? null,
     splash: !!document.getElementById('qst-splash'),
     rootFontSize: document.documentElement.style.fontSize,
+    rootFontSource: topPage?.getAttribute('data-root-font') ?? 'app',
+    pageFontSize: topPage?.style.fontSize ?? '',
     tooWide,
+    clipped,
+    overlapping,
   }
 }
 
@@ -245,12 +406,36 @@ describe('every built route', () => {
       row.style.overflowX = 'auto'
       row.innerHTML = '<span style="display:inline-block;width:900px">横向滚动的一行</span>'
       scroller.appendChild(row)
+      const box = document.createElement('div')
+      box.style.cssText = 'width:120px;height:20px;overflow:hidden;font-size:16px;line-height:20px'
+      box.innerHTML = '<span class="cut">一段在小盒子里折成好几行的文字</span>'
+      scroller.appendChild(box)
+      const short = document.createElement('div')
+      short.style.cssText = 'width:120px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis'
+      short.textContent = '一段以省略号结尾的很长很长的文字'
+      scroller.appendChild(short)
+      const pair = document.createElement('div')
+      pair.style.cssText = 'position:relative;height:40px'
+      pair.innerHTML =
+        '<span class="first" style="position:absolute;left:0;top:0">压在一起</span>' +
+        '<span class="second" style="position:absolute;left:8px;top:4px">两行字</span>' +
+        '<span style="position:absolute;left:200px;top:0">遮住的字</span>' +
+        '<span style="position:absolute;left:196px;top:-4px;width:80px;height:30px;background:#fff">盖在上面</span>'
+      scroller.appendChild(pair)
+      const narrow = document.createElement('input')
+      narrow.className = 'narrow'
+      narrow.placeholder = '一段放不进输入框的提示文字'
+      narrow.style.cssText = 'width:100px;font-size:16px'
+      scroller.appendChild(narrow)
       await fetch('https://api.sandbox.qingsuitong.test/v1/no/such/path')
       console.error('planted')
     })
     expect(problems.sort()).toEqual([
       'console error: planted',
+      'input.narrow "一段放不进输入框的提示文字" is cut off by its field',
       'p "一段放不下的长文字" reaches 420px',
+      'span.cut "一段在小盒子里折成好几行的文字" is cut off by div',
+      'span.first "压在一起" overlaps span.second "两行字"',
       'unhandled request: sandbox has no handler for GET /v1/no/such/path',
     ])
   })

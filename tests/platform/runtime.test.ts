@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SPLASH_ID, runtime } from '@/platform/runtime'
+import { readTempFile, registerTempFile } from '@/shell/transfer'
 
 const closedScreen = () => document.querySelector<HTMLElement>('[data-testid="app-closed"]')
 
@@ -54,5 +55,25 @@ describe('the splash screen', () => {
     expect(document.getElementById(SPLASH_ID)).toBeNull()
     expect(runtime.splashOpen).toBe(false)
     expect(() => runtime.closeSplashscreen()).not.toThrow()
+  })
+})
+
+describe('the app cache', () => {
+  it('is the files the shell downloaded or keeps, listed a directory per folder; removal deletes the files', async () => {
+    await runtime.clearCache()
+    const picked = registerTempFile(new Blob([new Uint8Array(100)]), 'a.png')
+    const downloaded = registerTempFile(new Blob([new Uint8Array(28)]), 'b.apk', 'downloads')
+    expect(await runtime.cacheSize()).toBe(128)
+    const entries = await runtime.cacheDirectory()
+    expect(entries.map((e) => [e.name, e.isDirectory])).toEqual([
+      ['temp', true],
+      ['downloads', true],
+    ])
+    await entries[1].remove()
+    expect(await runtime.cacheSize()).toBe(100)
+    await expect(readTempFile(downloaded)).rejects.toBeDefined()
+    await runtime.clearCache()
+    expect([await runtime.cacheSize(), await runtime.cacheDirectory()]).toEqual([0, []])
+    await expect(readTempFile(picked)).rejects.toBeDefined()
   })
 })
