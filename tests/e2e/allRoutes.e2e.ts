@@ -398,35 +398,32 @@ describe('every built route', () => {
     const w = await walker('normal')
     const { problems } = await w.visit('pages/user/login/login', { signedIn: false }, async () => {
       const scroller = document.querySelector('[data-top="true"] .qst-page__scroller')!
-      const wide = document.createElement('p')
-      wide.textContent = '一段放不下的长文字'
-      wide.style.width = '420px'
-      scroller.appendChild(wide)
-      const row = document.createElement('div')
-      row.style.overflowX = 'auto'
-      row.innerHTML = '<span style="display:inline-block;width:900px">横向滚动的一行</span>'
-      scroller.appendChild(row)
-      const box = document.createElement('div')
-      box.style.cssText = 'width:120px;height:20px;overflow:hidden;font-size:16px;line-height:20px'
-      box.innerHTML = '<span class="cut">一段在小盒子里折成好几行的文字</span>'
-      scroller.appendChild(box)
-      const short = document.createElement('div')
-      short.style.cssText = 'width:120px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis'
-      short.textContent = '一段以省略号结尾的很长很长的文字'
-      scroller.appendChild(short)
-      const pair = document.createElement('div')
-      pair.style.cssText = 'position:relative;height:40px'
-      pair.innerHTML =
+      const plant = (css: string, html: string, tag = 'div') => {
+        const el = document.createElement(tag)
+        el.style.cssText = css
+        el.innerHTML = html
+        return scroller.appendChild(el)
+      }
+      plant('width:420px', '一段放不下的长文字', 'p')
+      plant('overflow-x:auto', '<span style="display:inline-block;width:900px">横向滚动的一行</span>')
+      plant(
+        'width:120px;height:20px;overflow:hidden;font-size:16px;line-height:20px',
+        '<span class="cut">一段在小盒子里折成好几行的文字</span>',
+      )
+      plant(
+        'width:120px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis',
+        '一段以省略号结尾的很长很长的文字',
+      )
+      plant(
+        'position:relative;height:40px',
         '<span class="first" style="position:absolute;left:0;top:0">压在一起</span>' +
-        '<span class="second" style="position:absolute;left:8px;top:4px">两行字</span>' +
-        '<span style="position:absolute;left:200px;top:0">遮住的字</span>' +
-        '<span style="position:absolute;left:196px;top:-4px;width:80px;height:30px;background:#fff">盖在上面</span>'
-      scroller.appendChild(pair)
-      const narrow = document.createElement('input')
+          '<span class="second" style="position:absolute;left:8px;top:4px">两行字</span>' +
+          '<span style="position:absolute;left:200px;top:0">遮住的字</span>' +
+          '<span style="position:absolute;left:196px;top:-4px;width:80px;height:30px;background:#fff">盖在上面</span>',
+      )
+      const narrow = plant('width:100px;font-size:16px', '', 'input') as HTMLInputElement
       narrow.className = 'narrow'
       narrow.placeholder = '一段放不进输入框的提示文字'
-      narrow.style.cssText = 'width:100px;font-size:16px'
-      scroller.appendChild(narrow)
       await fetch('https://api.sandbox.qingsuitong.test/v1/no/such/path')
       console.error('planted')
     })

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HttpResponse, http } from 'msw'
 import { DOMWrapper } from '@vue/test-utils'
 import { runHooks } from '@/shell/lifecycle'
@@ -8,35 +8,14 @@ import { doctors } from '@sandbox/data'
 import { followedRow, myDoctors, type MyDoctorEntry } from '@sandbox/data/my'
 import { myControls } from '@sandbox/handlers/my'
 import { serviceBase } from '@sandbox/http'
-import {
-  endWorld,
-  openShell,
-  resetWorld,
-  routesNow,
-  sentTo,
-  server,
-  settle,
-  signIn,
-  startServer,
-  toasts,
-  top,
-} from './myFixture'
+import { openShell, routesNow, sentTo, server, settle, signIn, toasts, top, useWorld } from './myFixture'
 
 const MY_DOCTORS = '/v1/user/user/account/myDoctors'
 const FOLLOWED = '/v1/user/follow/list'
 
 let shell: TestShell | undefined
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(() => {
-  resetWorld()
-  signIn()
-})
-afterEach(() => {
-  endWorld(shell)
-  shell = undefined
-})
+useWorld(signIn)
 
 const entries = (testId: string) => [
   ...top(shell!).querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`),

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse, http } from 'msw'
 
 // The action sheet and the kit's dialogs answer as a test says; the file picker hands over a test picture.
@@ -33,19 +33,17 @@ import { deviceControls } from '@sandbox/handlers/devices'
 import { homeControls } from '@sandbox/handlers/home'
 import { serviceBase } from '@sandbox/http'
 import {
-  endWorld,
   openShell,
-  resetWorld,
   routesNow,
   sentTo,
   server,
   setUnread,
   settle,
   signIn,
-  startServer,
   tap,
   toasts,
   top,
+  useWorld,
 } from './myFixture'
 
 const MY = '/pages/my/my'
@@ -62,20 +60,13 @@ const EVERY_SHOW = [
 
 let shell: TestShell | undefined
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(() => {
-  resetWorld()
+useWorld(() => {
   answers.sheet = 1
   answers.modals = []
   vi.mocked(chooseImage).mockReset()
   vi.spyOn(deviceStatus, 'notificationAuthorization').mockReturnValue('authorized')
 })
-afterEach(() => {
-  endWorld(shell)
-  shell = undefined
-  scriptPermissions(null)
-})
+afterEach(() => scriptPermissions(null))
 
 const page = () => top(shell!)
 /** The tab's own layer, also while a prompt covers it. */

@@ -4,7 +4,7 @@
 import { config, DOMWrapper } from '@vue/test-utils'
 import { setupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installApi } from '@/api'
 import { globalData, registerApp, type AppObject } from '@/appContext'
@@ -88,14 +88,14 @@ export const engine = {
   disconnect: async () => undefined,
 }
 
-export function startServer(): void {
+function startServer(): void {
   installHttp(sessionScreening)
   installApi()
   server.listen({ onUnhandledRequest: 'error' })
   registerApp({ globalData, init: () => undefined } as unknown as AppObject)
 }
 
-export function resetWorld(): void {
+function resetWorld(): void {
   const pinia = createPinia()
   setActivePinia(pinia)
   config.global.plugins = [pinia]
@@ -118,10 +118,22 @@ export function resetWorld(): void {
   document.body.innerHTML = ''
 }
 
-export function endWorld(shell: TestShell | undefined): void {
-  shell?.unmount()
-  config.global.plugins = []
-  server.resetHandlers()
+let current: TestShell | undefined
+
+/** The file's server, and a fresh world before each test (then `each`); the shell a test mounted goes after it. */
+export function useWorld(each: () => void | Promise<void> = () => undefined): void {
+  beforeAll(startServer)
+  afterAll(() => server.close())
+  beforeEach(async () => {
+    resetWorld()
+    await each()
+  })
+  afterEach(() => {
+    current?.unmount()
+    current = undefined
+    config.global.plugins = []
+    server.resetHandlers()
+  })
 }
 
 /** The sandbox patient signed in, as the sign-in pages leave device storage. */
@@ -130,9 +142,15 @@ export function signIn(): void {
   setStorageSync('userInfo', { ...patient })
 }
 
+/** The test shell on the fixture's routes, with no page open yet. */
+export function mountFixture(rootFontSize?: number): TestShell {
+  current = mountShell({ routes: fixtureRoutes, tabBar, rootFontSize })
+  return current
+}
+
 /** Relaunches into `url`; later `shell.open` calls push on top of it. */
 export async function openShell(url: string, rootFontSize?: number): Promise<TestShell> {
-  const shell = mountShell({ routes: fixtureRoutes, tabBar, rootFontSize })
+  const shell = mountFixture(rootFontSize)
   await shell.open(url)
   await settle()
   return shell

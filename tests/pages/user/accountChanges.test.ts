@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HttpResponse, http } from 'msw'
 import { DOMWrapper } from '@vue/test-utils'
 import { push } from '@/platform/push'
@@ -12,23 +12,21 @@ import { serviceBase } from '@sandbox/http'
 import { isAuthorised } from '@sandbox/state'
 import {
   after,
-  endWorld,
   fieldErrors,
   input,
   leave,
   loadings,
   openShell,
-  resetWorld,
   routesNow,
   sentTo,
   server,
   settle,
   signIn,
-  startServer,
   tap,
   toasts,
   top,
   type,
+  useWorld,
 } from '../my/myFixture'
 
 const SMS = '/v1/user/sms/open/code'
@@ -36,17 +34,10 @@ const SET = 'pages/user/system_set/'
 
 let shell: TestShell | undefined
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(() => {
-  resetWorld()
+useWorld(() => {
   signIn()
   useStore().commitToken(PATIENT_TOKEN)
   push.setAlias({ alias: '10001', sequence: 1 })
-})
-afterEach(() => {
-  endWorld(shell)
-  shell = undefined
 })
 
 /** The page opened from the settings, as its row does. */

@@ -1,25 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HttpResponse, http } from 'msw'
 import { DOMWrapper } from '@vue/test-utils'
 import { settings } from '@/config'
 import { runtime } from '@/platform/runtime'
-import { tabBar } from '@/routes'
-import { mountShell, type TestShell } from '@/shell/testing'
+import type { TestShell } from '@/shell/testing'
 import { serviceBase } from '@sandbox/http'
 import {
-  endWorld,
-  fixtureRoutes,
+  mountFixture,
   openShell,
-  resetWorld,
   routesNow,
   sent,
   server,
   settle,
   signIn,
-  startServer,
   tap,
   toasts,
   top,
+  useWorld,
 } from '../my/myFixture'
 
 const SET = '/pages/user/system_set/'
@@ -27,16 +24,7 @@ const { operator } = settings
 
 let shell: TestShell | undefined
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(() => {
-  resetWorld()
-  signIn()
-})
-afterEach(() => {
-  endWorld(shell)
-  shell = undefined
-})
+useWorld(signIn)
 
 const text = () => top(shell!).textContent ?? ''
 
@@ -54,7 +42,7 @@ describe('the agreement page', () => {
       }),
     )
     // Opened without waiting for its answer, which the test holds back.
-    shell = mountShell({ routes: fixtureRoutes, tabBar })
+    shell = mountFixture()
     await shell.open(`${SET}conceal?type=2&title=隐私协议`)
     expect(shell.topTitle()).toBe('隐私政策')
     release()

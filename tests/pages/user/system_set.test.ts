@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 // The kit's dialogs answer as a test says and are recorded.
 const dialogs = vi.hoisted(() => ({ confirm: true, asked: [] as Array<Record<string, unknown>> }))
@@ -26,20 +26,17 @@ import { patient, PATIENT_TOKEN } from '@sandbox/data'
 import { isAuthorised } from '@sandbox/state'
 import {
   after,
-  endWorld,
   engine,
   loadings,
   openShell,
-  resetWorld,
   routesNow,
   sentTo,
-  server,
   settle,
   signIn,
-  startServer,
   tap,
   toasts,
   top,
+  useWorld,
 } from '../my/myFixture'
 
 const SETTINGS = '/pages/user/system_set/system_set'
@@ -47,18 +44,11 @@ const LOGOUT = '/appLogout'
 
 let shell: TestShell | undefined
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(async () => {
-  resetWorld()
+useWorld(async () => {
   signIn()
   dialogs.confirm = true
   dialogs.asked = []
   await runtime.clearCache()
-})
-afterEach(() => {
-  endWorld(shell)
-  shell = undefined
 })
 
 const row = (testId: string) =>
