@@ -1,6 +1,5 @@
 // The user centre in the sandbox: my doctors and followed doctors, the avatar, name and phone-number
-// changes of the signed-in account, the legacy banners and sign-out, and the patient list the "我的" tab
-// asks for (it shows nothing of it).
+// changes of the signed-in account, the legacy banners and sign-out.
 import { HttpResponse } from 'msw'
 import { authState, signedInAccount, spendSms } from '../authData'
 import {
@@ -56,8 +55,6 @@ export const myHandlers = [
   service.get('/v1/user/follow/list', ({ request }) =>
     signedInAccount(request) ? page(slice(my.followed, pageOf(request)), my.followed.length) : notSignedIn(),
   ),
-
-  service.get('/v1/user/family/list', ({ request }) => (signedInAccount(request) ? ok([]) : notSignedIn())),
 
   // The avatar; any other change of the account record goes on to the sign-in side's handler.
   service.post('/v1/user/user/account/update', async ({ request }) => {

@@ -23,12 +23,14 @@ import { PATIENT_TOKEN, patient } from '@sandbox/data'
 import { appHandlers } from '@sandbox/handlers/app'
 import { authControls, authHandlers } from '@sandbox/handlers/auth'
 import { deviceControls, deviceHandlers } from '@sandbox/handlers/devices'
+import { familyHandlers } from '@sandbox/handlers/family'
 import { homeControls, homeHandlers } from '@sandbox/handlers/home'
 import { myControls, myHandlers } from '@sandbox/handlers/my'
 import { controls } from '@sandbox/state'
 import { settler } from '../../settle'
 
 export const server = setupServer(
+  ...familyHandlers,
   ...myHandlers,
   ...authHandlers,
   ...appHandlers,
