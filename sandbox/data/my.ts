@@ -1,6 +1,7 @@
 // The sandbox patient's side of the user centre: the doctors who have treated them (with how often in each
-// kind of service), the doctors they follow, and the legacy banners the "我的" tab asks for.
-import { doctors, hospital } from '../data'
+// kind of service), how a followed doctor is listed, and the legacy banners the "我的" tab asks for.
+import { doctors } from '../data'
+import type { SandboxDoctor } from './consult'
 
 export interface MyDoctorEntry {
   doctorId: number
@@ -53,29 +54,22 @@ export const myDoctors: MyDoctorEntry[] = [
   },
 ]
 
-const GOOD_AT: Record<number, string> = {
-  [wang.id]: '高血压、冠心病、心律失常等心血管疾病的诊治与长期随访管理',
-  [zhang.id]: '糖尿病、甲状腺疾病及其他内分泌代谢疾病的规范化诊疗',
-}
-
-export function followedRow(id: number, doctor: (typeof doctors)[number]): FollowedDoctorRow {
+/** A followed doctor as the follow list answers it; the follow record's id is the doctor's plus 500. */
+export function followedRow(doctor: SandboxDoctor): FollowedDoctorRow {
   return {
-    id,
+    id: 500 + doctor.id,
     doctorId: doctor.id,
     doctorInfo: {
       avatar: doctor.avatar,
       realName: doctor.realName,
       titleName: doctor.titleName,
       departmentName: doctor.departmentName,
-      level: '三级甲等',
-      hospitalName: doctor.hospitalName ?? hospital.name,
-      goodAt: GOOD_AT[doctor.id] ?? '',
+      level: doctor.level,
+      hospitalName: doctor.hospitalName,
+      goodAt: doctor.goodAt,
     },
   }
 }
-
-/** Matches the patient's `followDoctorCount` (1). */
-export const followedDoctors: FollowedDoctorRow[] = [followedRow(501, zhang)]
 
 /** The legacy carousel; `thum` is a path under the legacy image base. */
 export const legacyBanners = [

@@ -1,17 +1,13 @@
-// The user centre in the sandbox: my doctors and followed doctors, the avatar, name and phone-number
-// changes of the signed-in account, the legacy banners and sign-out.
+// The user centre in the sandbox: my doctors and followed doctors (those the doctor profile follows), the
+// avatar, name and phone-number changes of the signed-in account, the legacy banners and sign-out.
 import { HttpResponse } from 'msw'
 import { authState, signedInAccount, spendSms } from '../authData'
-import {
-  followedDoctors,
-  legacyBanners,
-  myDoctors,
-  type FollowedDoctorRow,
-  type MyDoctorEntry,
-} from '../data/my'
+import { consultDoctors } from '../data/consult'
+import { followedRow, legacyBanners, myDoctors, type FollowedDoctorRow, type MyDoctorEntry } from '../data/my'
 import { fail, legacy, ok, page, service } from '../http'
 import { keepArea } from '../keep'
 import { state, tokenOf } from '../state'
+import { consultControls } from './consult'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -44,8 +40,12 @@ function slice<T>(rows: T[], { pageNum, pageSize }: { pageNum: number; pageSize:
 
 const my = {
   doctors: myDoctors.map((d) => ({ ...d })) as MyDoctorEntry[],
-  followed: followedDoctors.map((r) => ({ ...r })) as FollowedDoctorRow[],
+  /** A test's own list in place of the doctors followed on their profiles. */
+  followed: null as FollowedDoctorRow[] | null,
 }
+
+const followedNow = (): FollowedDoctorRow[] =>
+  my.followed ?? consultDoctors.filter((d) => consultControls.follows(d.id)).map(followedRow)
 
 export const myHandlers = [
   service.get('/v1/user/user/account/myDoctors', ({ request }) =>
@@ -53,7 +53,9 @@ export const myHandlers = [
   ),
 
   service.get('/v1/user/follow/list', ({ request }) =>
-    signedInAccount(request) ? page(slice(my.followed, pageOf(request)), my.followed.length) : notSignedIn(),
+    signedInAccount(request)
+      ? page(slice(followedNow(), pageOf(request)), followedNow().length)
+      : notSignedIn(),
   ),
 
   // The avatar; any other change of the account record goes on to the sign-in side's handler.
@@ -114,12 +116,13 @@ export const myControls = {
   setMyDoctors(entries: MyDoctorEntry[]): void {
     my.doctors = entries.map((d) => ({ ...d }))
   },
-  setFollowedDoctors(rows: FollowedDoctorRow[]): void {
-    my.followed = rows.map((r) => ({ ...r }))
+  /** Rows to list instead of the doctors followed on their profiles; null gives those back. */
+  setFollowedDoctors(rows: FollowedDoctorRow[] | null): void {
+    my.followed = rows && rows.map((r) => ({ ...r }))
   },
   reset(): void {
     my.doctors = myDoctors.map((d) => ({ ...d }))
-    my.followed = followedDoctors.map((r) => ({ ...r }))
+    my.followed = null
   },
 }
 

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { HttpResponse, http } from 'msw'
 import { DOMWrapper } from '@vue/test-utils'
+import { api } from '@/api'
 import { runHooks } from '@/shell/lifecycle'
 import { pages, startPullDownRefresh } from '@/shell/stack'
 import type { TestShell } from '@/shell/testing'
-import { doctors } from '@sandbox/data'
+import { consultDoctors } from '@sandbox/data/consult'
 import { followedRow, myDoctors, type MyDoctorEntry } from '@sandbox/data/my'
+import { consultControls } from '@sandbox/handlers/consult'
 import { myControls } from '@sandbox/handlers/my'
 import { serviceBase } from '@sandbox/http'
 import { openShell, routesNow, sentTo, server, settle, signIn, toasts, top, useWorld } from './myFixture'
@@ -35,7 +37,11 @@ const doctorEntry = (n: number): MyDoctorEntry => ({
   doctorName: `医生${n}`,
 })
 const followedRows = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ ...followedRow(700 + i, doctors[i % 2]), doctorId: 300 + i }))
+  Array.from({ length: n }, (_, i) => ({
+    ...followedRow(consultDoctors[i % 2]),
+    id: 700 + i,
+    doctorId: 300 + i,
+  }))
 
 describe('my doctors', () => {
   it.each([
@@ -136,19 +142,23 @@ describe('followed doctors', () => {
     expect(entries('followed-doctor')).toHaveLength(15)
   })
 
-  it('a row shows the doctor and opens the profile anywhere it is tapped; none shows "暂无内容" alone', async () => {
+  it('lists the doctors followed on their profiles; a row opens the profile anywhere it is tapped', async () => {
+    // The doctor profile follows 张华 as well (王明 is followed from the start).
+    await api.setDoctorCollect({ doctorId: 202 })
+    expect(consultControls.follows(202)).toBe(true)
     shell = await openShell('/pages/my/my_collect/my_collect')
-    const [row] = entries('followed-doctor')
-    expect(row.textContent).toContain('张华')
-    expect(row.textContent).toContain('三级甲等')
-    expect(row.textContent).toContain('擅长：糖尿病')
-    await new DOMWrapper(row.querySelector('.my-collect__good-at')!).trigger('click')
+    const rows = entries('followed-doctor')
+    expect(rows.map((r) => r.querySelector('.my-collect__name')?.textContent)).toEqual(['王明', '张华'])
+    expect(rows[1].textContent).toContain('三甲')
+    expect(rows[1].textContent).toContain('擅长：糖尿病')
+    await new DOMWrapper(rows[1].querySelector('.my-collect__good-at')!).trigger('click')
     await settle()
     expect(shell.stack().at(-1)).toMatchObject({ options: { doctor_id: '202', type: 'normal' } })
+  })
 
+  it('none followed: "暂无内容" alone, without the line', async () => {
     myControls.setFollowedDoctors([])
-    await shell.back()
-    await pullDown()
+    shell = await openShell('/pages/my/my_collect/my_collect')
     expect(top(shell).textContent).toContain('暂无内容')
     expect(line()).toBeNull()
   })

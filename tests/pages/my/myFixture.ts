@@ -22,6 +22,7 @@ import { uiLog } from '@/shell/ui'
 import { PATIENT_TOKEN, patient } from '@sandbox/data'
 import { appHandlers } from '@sandbox/handlers/app'
 import { authControls, authHandlers } from '@sandbox/handlers/auth'
+import { consultHandlers } from '@sandbox/handlers/consult'
 import { deviceControls, deviceHandlers } from '@sandbox/handlers/devices'
 import { familyHandlers } from '@sandbox/handlers/family'
 import { homeControls, homeHandlers } from '@sandbox/handlers/home'
@@ -30,6 +31,7 @@ import { controls } from '@sandbox/state'
 import { settler } from '../../settle'
 
 export const server = setupServer(
+  ...consultHandlers,
   ...familyHandlers,
   ...myHandlers,
   ...authHandlers,
