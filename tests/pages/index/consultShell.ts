@@ -61,8 +61,13 @@ const stub = (path: string) => () =>
     defineComponent({ name: `stub-${path}`, render: () => h('div', { class: 'stub-page' }, path) }),
   )
 
+/** The "我的" tab, where a payment left unfinished leads: outside the road, so it stands in too. */
+const OUTSIDE = ['pages/my/my']
+
 /** Every route of the app; a page not built yet is a stand-in. */
-const fixtureRoutes: RouteDef[] = routes.map((r) => (r.component ? r : { ...r, component: stub(r.path) }))
+const fixtureRoutes: RouteDef[] = routes.map((r) =>
+  r.component && !OUTSIDE.includes(r.path) ? r : { ...r, component: stub(r.path) },
+)
 
 function startServer(): void {
   installHttp()
