@@ -17,15 +17,10 @@ export interface MyDoctorEntry {
 export interface FollowedDoctorRow {
   id: number
   doctorId: number
-  doctorInfo: {
-    avatar: string
-    realName: string
-    titleName: string
-    departmentName: string
-    level: string
-    hospitalName: string
-    goodAt: string
-  }
+  doctorInfo: Pick<
+    SandboxDoctor,
+    'avatar' | 'realName' | 'titleName' | 'departmentName' | 'level' | 'hospitalName' | 'goodAt'
+  >
 }
 
 const [wang, zhang] = doctors
