@@ -293,12 +293,20 @@ function sizes() {
   }
 }
 
-/** Long tasks are watched from the first script on, so none that runs after the first paint is missed. */
-function watchLongTasks() {
+/**
+ * Long tasks are watched from the first script on, so none that runs after the first paint is missed. The
+ * page says when `mark` is set through the console: waiting for it with a polled page function would inject
+ * the driver's own script into the page while it starts (tens of ms of main-thread work at 4x, landing in
+ * the app's start-up but after the controls' draw).
+ */
+function watchLongTasks(mark) {
   window.__longTasks = []
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((list) => {
+    if (list.getEntries().some((e) => e.name === mark)) console.debug(`bench: ${mark}`)
+  }).observe({ type: 'mark', buffered: true })
 }
 
 /** How long after the page is drawn long tasks are still watched for (start-up work that follows the draw). */
@@ -310,13 +318,17 @@ const WATCH_AFTER_DRAWN = 2000
  */
 async function openCold(browser, url, mark, { advertOff = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  await context.addInitScript(watchLongTasks)
+  await context.addInitScript(watchLongTasks, mark)
   // The sandbox's opening-advert switch, read when the advert page asks.
   if (advertOff) await context.addInitScript(() => localStorage.setItem('qst.sandbox.openAdvert', 'off'))
   const page = await context.newPage()
   await throttle(context, page, 4)
+  const drawn = page.waitForEvent('console', {
+    predicate: (m) => m.text() === `bench: ${mark}`,
+    timeout: 60000,
+  })
   await page.goto(url)
-  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 60000 })
+  await drawn
   await page.waitForTimeout(WATCH_AFTER_DRAWN)
   const t = await page.evaluate((m) => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
