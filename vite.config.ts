@@ -118,6 +118,11 @@ export default defineConfig({
       { find: '@sandbox', replacement: fileURLToPath(new URL('./sandbox', import.meta.url)) },
       // One copy of the kit: anything that still names the index gets the ES build the parts come from.
       { find: /^vant$/, replacement: 'vant/es' },
+      // The mock server's cookie jar: the sandbox uses no cookies (see the module).
+      {
+        find: /^tough-cookie$/,
+        replacement: fileURLToPath(new URL('./sandbox/noCookieJar.ts', import.meta.url)),
+      },
     ],
   },
   build: {

@@ -89,3 +89,12 @@ describe('a build pointed at real servers', () => {
     }
   })
 })
+
+describe('a sandbox build', () => {
+  it('leaves out the cookie jar’s public-suffix list, which the mock server would pull in', () => {
+    // A public suffix the list names: present in the jar's own package, absent from everything emitted.
+    const list = readFileSync(join(root, 'node_modules/tldts/dist/index.esm.min.js'), 'latin1')
+    expect(list).toContain('blogspot')
+    expect(holding(sandboxBuild, 'blogspot')).toEqual([])
+  })
+})
