@@ -8,9 +8,8 @@
 // Caches stored by earlier versions as one record are read as they are and rewritten in pages by the first
 // flush after start-up, which deletes the old record in the same transaction.
 import { isChatCacheKey, type StorageKey, type StorageValue } from '@/storageKeys'
+import { DB_NAME, DB_VERSION, STORE, takeEarlyOpen } from './storageDb'
 
-const DB_NAME = 'qst-device-storage'
-const STORE = 'kv'
 const PAGE = 50
 /** How many of the newest messages of each chat cache are in memory from start-up on. */
 export const STORAGE_LIST_TAIL = PAGE
@@ -99,9 +98,16 @@ const pagesOf = (key: string) => IDBKeyRange.bound([key], [key, []])
 const isPageKey = (k: unknown): k is [string, number] =>
   Array.isArray(k) && k.length === 2 && typeof k[0] === 'string' && typeof k[1] === 'number'
 
-function openDb(): Promise<IDBDatabase> {
+/** Opens the database, or takes over the open the page's HTML started. */
+async function openDb(): Promise<IDBDatabase> {
+  const early = takeEarlyOpen()
+  if (early) {
+    const { db: opened, error } = await early
+    if (opened) return opened
+    throw error
+  }
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1)
+    const req = indexedDB.open(DB_NAME, DB_VERSION)
     req.onupgradeneeded = () => req.result.createObjectStore(STORE)
     req.onsuccess = () => resolve(req.result)
     req.onerror = () => reject(req.error)

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { STORAGE_LIST_TAIL } from '@/shell/storage'
 
 type Shell = typeof import('@/shell/storage')
@@ -145,6 +147,53 @@ describe('device storage: values', () => {
     s.appendStorageList(CHAT, msg(0))
     expect(s.getStorageSync('a')).toBe(1)
     expect(s.readStorageListTail(CHAT, 5)).toEqual([msg(0)])
+  })
+})
+
+describe('device storage: the open the page starts', () => {
+  // The app's page opens the database from its own HTML, before the app's script has loaded.
+  const html = readFileSync(join(__dirname, '../../index.html'), 'utf8')
+  const pageScript = /<script>([\s\S]*?)<\/script>/.exec(html)![1]
+  const runPageScript = () => new Function(pageScript)()
+  const pageOpen = () => (window as unknown as { __qstStorageOpen: Promise<unknown> }).__qstStorageOpen
+
+  it.each([
+    ['while it is still opening', false],
+    ['once it has opened', true],
+  ])('is taken over %s: one open for the page, values read and written', async (_when, waitFirst) => {
+    await rawPut('kept', { v: 'from before' })
+    const open = vi.spyOn(indexedDB, 'open')
+    runPageScript()
+    if (waitFirst) await pageOpen()
+    const s = await boot()
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(s.getStorageSync('kept')).toBe('from before')
+    s.setStorageSync('new', 1)
+    const next = await restart(s)
+    // The next run opens the database itself.
+    expect(open).toHaveBeenCalledTimes(2)
+    expect(next.getStorageSync('new')).toBe(1)
+  })
+
+  it('creates the database on first use, and is taken over while it does', async () => {
+    const open = vi.spyOn(indexedDB, 'open')
+    runPageScript()
+    const req = open.mock.results[0].value as IDBOpenDBRequest
+    await new Promise((resolve) => req.addEventListener('upgradeneeded', resolve))
+    const s = await boot()
+    s.appendStorageList(CHAT, msg(0))
+    expect((await restart(s)).readStorageListTail(CHAT, 1)).toEqual([msg(0)])
+  })
+
+  it('that failed leaves the app on memory alone, with a warning', async () => {
+    // A newer version of the database on disk: the page's open of version 1 fails.
+    await new Promise((resolve) => (indexedDB.open('qst-device-storage', 2).onsuccess = resolve))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    runPageScript()
+    const s = await boot()
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('memory only'), expect.anything())
+    s.setStorageSync('a', 1)
+    expect(s.getStorageSync('a')).toBe(1)
   })
 })
 
