@@ -42,19 +42,25 @@ function startLoadingFirstPages(): void {
   }
 }
 
+async function startSandbox() {
+  performance.mark('sandbox-start')
+  await (await import('../sandbox/browser')).startSandbox()
+  performance.measure('sandbox-start-up', 'sandbox-start')
+}
+
+async function loadStorage() {
+  performance.mark('storage-load-start')
+  await storage.loadStorage()
+  performance.measure('storage-load', 'storage-load-start')
+}
+
 async function start() {
   // In a task of its own: inserting the chunks' preload links is long enough to matter, and the storage
   // load below can start its disk reads meanwhile.
   setTimeout(startLoadingFirstPages)
-  if (__SANDBOX__) {
-    performance.mark('sandbox-start')
-    await (await import('../sandbox/browser')).startSandbox()
-    performance.measure('sandbox-start-up', 'sandbox-start')
-  }
-  performance.mark('storage-load-start')
-  await storage.loadStorage()
-  performance.measure('storage-load', 'storage-load-start')
-  if (__SANDBOX__) exposeForTests()
+  // The sandbox and device storage start side by side; the root is built while they are under way (it
+  // reads neither), and mounted once both are ready.
+  const ready = Promise.all([__SANDBOX__ ? startSandbox() : undefined, loadStorage()])
 
   const pinia = createPinia()
   const startupProblem = reactive({ path: '' })
@@ -87,6 +93,8 @@ async function start() {
   installRoutes(routes, tabBar)
   setAppExitHandler(() => runtime.quit())
   const firstPage = initialRouteFromLocation()
+  await ready
+  if (__SANDBOX__) exposeForTests()
   root.mount('#app')
   App.onLaunch()
   App.onShow()
