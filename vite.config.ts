@@ -103,11 +103,60 @@ function paintSplashFirst(): Plugin {
   }
 }
 
+/**
+ * The modules start-up runs before the first page is drawn, besides the entry: the start-up pages (the
+ * splash-closing pages of the route table) and, in sandbox builds, the sandbox.
+ */
+export const START_UP_MODULES = [
+  'src/pages/index/agreeMentPage.vue',
+  'src/pages/index/screenOpen.vue',
+  'src/pages/index/index.vue',
+  'sandbox/browser.ts',
+]
+
+/**
+ * Marks the chunks start-up runs (the entry, the start-up modules' chunks and every chunk they import) with
+ * V8's compile hint, so their functions are compiled while the file streams in, off the main thread, instead
+ * of one by one on first call while the page is being built. Builds only.
+ */
+function compileStartUpEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  const root = fileURLToPath(new URL('./', import.meta.url))
+  return {
+    name: 'qst-compile-start-up-eagerly',
+    apply: 'build',
+    // After the build's own changes to the chunks (the preload map goes at the top of a chunk): the hint
+    // counts only as the file's first line.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const startUp = (id: string | null) =>
+          !!id && START_UP_MODULES.some((m) => id.split('?')[0] === resolvePath(root, m))
+        const marked = new Set(
+          chunks.filter((c) => c.isEntry || startUp(c.facadeModuleId)).map((c) => c.fileName),
+        )
+        // Growing as it goes: the imports of the imports too.
+        for (const name of marked) {
+          for (const dep of chunks.find((c) => c.fileName === name)?.imports ?? []) marked.add(dep)
+        }
+        for (const chunk of chunks) {
+          if (!marked.has(chunk.fileName)) continue
+          chunk.code = HINT + chunk.code
+          // One more generated line at the top.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     sandboxSwitch(),
     iconFontAsFile(),
     paintSplashFirst(),
+    compileStartUpEagerly(),
     // UI-kit components are imported where they are used, each with its own style (enforced by lint).
     vue(),
   ],

@@ -7,6 +7,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { START_UP_MODULES } from '../../vite.config'
+import { splashClosingPages } from '../../src/routes'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const vite = join(root, 'node_modules/vite/bin/vite.js')
@@ -91,6 +93,32 @@ describe('a build pointed at real servers', () => {
 })
 
 describe('a sandbox build', () => {
+  const HINT = '//# allFunctionsCalledOnLoad'
+
+  it('compiles the code start-up runs eagerly: the entry, the start-up pages and the sandbox, no other page', () => {
+    // The start-up pages are the pages that close the splash.
+    expect(START_UP_MODULES.filter((m) => m.startsWith('src/'))).toEqual(
+      splashClosingPages.map((p) => `src/${p}.vue`),
+    )
+    const entry = /<link rel="modulepreload" crossorigin href="\.\/(assets\/main-[^"]+\.js)">/.exec(
+      sandboxBuild.get('index.html')!,
+    )![1]
+    const hinted = [...sandboxBuild]
+      .filter(([name, text]) => name.endsWith('.js') && text.startsWith(HINT))
+      .map(([name]) => name.replace(/-[\w-]+\.js$/, ''))
+    expect(hinted).toEqual(
+      expect.arrayContaining([
+        entry.replace(/-[\w-]+\.js$/, ''),
+        'assets/agreeMentPage',
+        'assets/screenOpen',
+        'assets/index',
+        'assets/browser',
+      ]),
+    )
+    // Other pages compile lazily as before.
+    for (const page of ['assets/login', 'assets/document', 'assets/jsQR']) expect(hinted).not.toContain(page)
+  })
+
   it('leaves out the cookie jar’s public-suffix list, which the mock server would pull in', () => {
     // A public suffix the list names: present in the jar's own package, absent from everything emitted.
     const list = readFileSync(join(root, 'node_modules/tldts/dist/index.esm.min.js'), 'latin1')
