@@ -158,7 +158,9 @@ export default defineConfig({
     paintSplashFirst(),
     compileStartUpEagerly(),
     // UI-kit components are imported where they are used, each with its own style (enforced by lint).
-    vue(),
+    // Every component is written with setup; the Options API and the production devtools hooks are left
+    // out of the runtime (a smaller entry that evaluates sooner).
+    vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
   ],
   base: './',
   resolve: {
