@@ -3,7 +3,7 @@
 // start-up, with the query parameter "platform" (android | ios) or the localStorage key "qst.platform".
 import { createApp, type App as VueApp } from 'vue'
 import { settings } from '@/config'
-import { cachedFiles, readTempFile, removeCachedFile, type CacheFolder } from '@/shell/transfer'
+import type { CacheFolder } from '@/shell/transfer'
 import AppClosedScreen from './AppClosedScreen.vue'
 
 /** The element of the splash screen drawn by index.html before any script runs. */
@@ -25,7 +25,11 @@ export interface CacheEntry {
   remove(): Promise<void>
 }
 
-const removeFolder = (folder: CacheFolder) => {
+// The transfer layer is loaded when the cache or an install is first asked for: start-up draws none of it.
+const transfer = () => import('@/shell/transfer')
+
+const removeFolder = async (folder: CacheFolder) => {
+  const { cachedFiles, removeCachedFile } = await transfer()
   for (const f of cachedFiles()) if (f.folder === folder) removeCachedFile(f.path)
 }
 
@@ -75,19 +79,22 @@ class BrowserRuntime {
   // device storage is no part of it.
   /** The app's cache size in bytes. */
   async cacheSize(): Promise<number> {
+    const { cachedFiles } = await transfer()
     return cachedFiles().reduce((sum, f) => sum + f.size, 0)
   }
   /** Clears the app's cache at once, as the runtime does on iOS. */
   async clearCache(): Promise<void> {
+    const { cachedFiles, removeCachedFile } = await transfer()
     for (const f of cachedFiles()) removeCachedFile(f.path)
   }
   /** The entries of the app's cache directory (Android): a directory for each folder that holds files. */
   async cacheDirectory(): Promise<CacheEntry[]> {
+    const { cachedFiles } = await transfer()
     const held = [...new Set(cachedFiles().map((f) => f.folder))]
     return held.map((folder) => ({
       name: folder,
       isDirectory: true,
-      remove: async () => removeFolder(folder),
+      remove: () => removeFolder(folder),
     }))
   }
   getVersion(): { version: string; versionCode: number } {
@@ -167,6 +174,7 @@ class BrowserRuntime {
   /** Installs a downloaded package; rejects with an InstallFailure. In the browser an update is a reload. */
   async installPackage(filePath: string): Promise<void> {
     try {
+      const { readTempFile } = await transfer()
       await readTempFile(filePath)
     } catch (err) {
       throw {

@@ -101,5 +101,6 @@ describe('absent and unreadable times', () => {
   it('FormatDate copies every other character, letters and brackets included', () => {
     expect(FormatDate('[A] D yyyy-MM-dd Y', ms)).toBe('[A] D 2024-03-07 Y')
     expect(FormatDate('yyyy-MM-ddThh:mm', '2024-03-07T08:05:09.250')).toBe('2024-03-07T08:05')
+    expect(FormatDate('yyyy-MM-dd hh:mm:ss', '2024/3/7 8:05')).toBe('2024-03-07 08:05:00')
   })
 })
