@@ -2,6 +2,7 @@
 // built by `storageKey`'s functions; pages and services name keys only through `storageKey`.
 import type { QrPayload, UserInfo } from '@/types'
 import type { ChatMessage } from '@/util/chatTypes'
+import type { DrugCartEntry, RenewalCondition, RenewalPick } from '@/services/renewal/types'
 
 type Id = string | number
 
@@ -36,6 +37,14 @@ interface FixedValues {
   /** The patient chosen for that consultation, with the age shown on the order page. */
   choose_family_id: { familyId: Id; family_age: number | string }
   familyUserId: Id
+  /** Doctor and patient count as chosen (true) for a renewal request started from a doctor's entry. */
+  prescribeType: boolean | number
+  /** The renewal drug cart. */
+  drugs_list: DrugCartEntry[]
+  /** The doctor and patient of a renewal request; the empty text when none. */
+  info: RenewalPick | ''
+  /** The condition form of a renewal request; the empty text when none. */
+  illness: RenewalCondition | ''
 }
 
 interface BuiltValues {
@@ -87,6 +96,10 @@ export const storageKey = {
     'doctorId',
     'choose_family_id',
     'familyUserId',
+    'prescribeType',
+    'drugs_list',
+    'info',
+    'illness',
   ]),
   /** The chat cache of a follow-up group. */
   followGroupPatientChat: (groupId: Id) => `followGroupPatientChat${groupId}` as const,
