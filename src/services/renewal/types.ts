@@ -34,3 +34,41 @@ export interface RenewalCondition {
   users_piccoll: string
   vissit: string
 }
+
+/** A drug of the legacy catalogue. */
+export interface CatalogueDrug {
+  id: number | string
+  name?: string
+  spec?: string
+  factory?: string
+  /** Picture path under the legacy image base. */
+  thum?: string
+}
+
+/** A choice of the area picker: labels and codes, the area's code six digits. */
+export interface AreaChoice {
+  province: { label: string; value: string }
+  city: { label: string; value: string }
+  area: { label: string; value: string }
+}
+
+/** A doctor of the legacy doctor lists. */
+export interface LegacyDoctor {
+  id: number | string
+  headpic?: string
+  name?: string
+  protitle_name?: string
+  department_name?: string
+  hospital_name?: string
+  level?: unknown
+  level_name?: string
+  goodAt?: string
+  pictext_status?: number
+  pictext_price?: string | number
+  phone_status?: number
+  phone_price?: string | number
+  video_status?: number
+  video_price?: string | number
+  prescribe_status?: number
+  prescribe_price?: string | number
+}

@@ -93,13 +93,19 @@ describe('the condition form', () => {
     expect(record.attr_kidney).toBe('异常')
   })
 
-  it.each([
+  const cases: [string, ConditionForm, string[], boolean][] = [
     ['complete', filled, PICS, true],
     ['without a picture', filled, [], false],
     ...(Object.keys(emptyCondition()) as (keyof ConditionForm)[]).map(
-      (field) => [`without ${field}`, { ...filled, [field]: '' }, PICS, false] as const,
+      (field): [string, ConditionForm, string[], boolean] => [
+        `without ${field}`,
+        { ...filled, [field]: '' },
+        PICS,
+        false,
+      ],
     ),
-  ])('%s', (_name, form, pictures, complete) => {
+  ]
+  it.each(cases)('%s', (_name, form, pictures, complete) => {
     expect(conditionComplete(conditionRecord(form, pictures))).toBe(complete)
   })
 
