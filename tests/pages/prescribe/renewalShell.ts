@@ -6,7 +6,7 @@ import { setupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { installApi } from '@/api'
-import { installHttp } from '@/common/http.interceptor'
+import { installHttp, requestsInFlight } from '@/common/http.interceptor'
 import { resetPayment } from '@/platform/payment'
 import { routes, tabBar } from '@/routes'
 import { resetEvents } from '@/shell/events'
@@ -80,8 +80,16 @@ export async function openShell(url: string): Promise<TestShell> {
   return shell
 }
 
-/** Lets pending answers arrive and the view update; the clock does not move. */
-export const settle = settler(server, flushPages)
+const settleServer = settler(server, flushPages)
+
+/**
+ * Lets pending answers arrive and the view update; the clock does not move. Calls the request layer has
+ * sent but the server has not seen yet count as pending too.
+ */
+export async function settle(): Promise<void> {
+  do await settleServer()
+  while (requestsInFlight() > 0)
+}
 
 /** Moves the clock on by a page's delay and lets what it set off settle. */
 export async function after(ms: number): Promise<void> {
