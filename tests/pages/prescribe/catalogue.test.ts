@@ -20,6 +20,7 @@ import {
   toasts,
   top,
   type,
+  back,
 } from './renewalShell'
 
 beforeAll(startServer)
@@ -94,7 +95,7 @@ describe('the drug categories', () => {
     await tap(shell, '药品清单')
     putInCart(entry(1101))
     putInCart(entry(1102))
-    await shell.back()
+    await back(shell)
     expect(cartCount(shell)).toBe('2')
   })
 })
@@ -138,7 +139,7 @@ describe('the drugs of a category', () => {
     await tapEl(byText(shell, '缬沙坦胶囊').closest('.drug-row')!.querySelector('.drug-row__button'))
     expect(moves(shell).at(-1)).toBe('navigateTo /pages/index/prescribe/use_detail?drugs_id=1103')
     putInCart(entry(1103))
-    await shell.back()
+    await back(shell)
     expect(byText(shell, '缬沙坦胶囊').closest('.drug-row')?.textContent).toContain('取消选择')
     expect(sentTo('/getDrugsList')).toHaveLength(2)
   })

@@ -18,6 +18,7 @@ import {
   texts,
   toasts,
   top,
+  back,
 } from './renewalShell'
 
 beforeAll(startServer)
@@ -315,12 +316,12 @@ describe('the renewal hospital page', () => {
     expect(moves(shell).at(-1)).toBe(
       `navigateTo /pages/index/searchVisits/dept?id=20&title=${encodeURIComponent('中医科')}`,
     )
-    await shell.back()
+    await back(shell)
     await tap(shell, '导航去')
     expect(moves(shell).at(-1)).toBe(
       `navigateTo /pages/index/searchVisits/map?name=${encodeURIComponent('青岛禾沐互联网医院')}&lng=120.3826&lat=36.0671`,
     )
-    await shell.back()
+    await back(shell)
     expect(top(shell).querySelector('a.renewal-hospital__action')?.getAttribute('href')).toBe(
       'tel:053280000000',
     )

@@ -15,6 +15,7 @@ import {
   texts,
   toasts,
   top,
+  back,
 } from './renewalShell'
 
 beforeAll(startServer)
@@ -48,7 +49,7 @@ describe('the renewal patient pick', () => {
     await choose(shell, 1)
     expect(getStorageSync('info')).toEqual({ doctor_id: 201, family_id: 302 })
     expect(moves(shell).at(-1)).toBe('navigateTo /pages/index/prescribe/illness')
-    await shell.back()
+    await back(shell)
     await choose(shell, 0)
     expect(getStorageSync('info')).toEqual({ doctor_id: 201, family_id: 301 })
   })
@@ -70,7 +71,7 @@ describe('the renewal patient pick', () => {
     shell = await openShell(PAGE)
     await tap(shell, '添加患者')
     expect(moves(shell).at(-1)).toBe('navigateTo /pages/my/my_family/add_family')
-    await shell.back()
+    await back(shell)
     expect(sentTo('/v1/user/family/list')).toHaveLength(2)
   })
 
@@ -84,7 +85,7 @@ describe('the renewal patient pick', () => {
     expect(top(shell).textContent).toContain('暂无家庭成员')
     await tap(shell, '添加患者')
     server.use(http.get('*/v1/user/family/list', () => HttpResponse.json({ code: 400, msg: '请稍后再试' })))
-    await shell.back()
+    await back(shell)
     expect(toasts()).toEqual(['请稍后再试'])
     expect(top(shell).textContent).toContain('暂无家庭成员')
   })

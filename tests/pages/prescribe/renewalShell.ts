@@ -91,6 +91,12 @@ export async function settle(): Promise<void> {
   while (requestsInFlight() > 0)
 }
 
+/** The back key, then what the page beneath asks on its show. */
+export async function back(shell: TestShell): Promise<void> {
+  await shell.back()
+  await settle()
+}
+
 /** Moves the clock on by a page's delay and lets what it set off settle. */
 export async function after(ms: number): Promise<void> {
   const { vi } = await import('vitest')
