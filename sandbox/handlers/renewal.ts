@@ -261,6 +261,14 @@ function orderDetail(o: RenewalOrder) {
   }
 }
 
+const camelCase = (name: string) => name.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase())
+
+/** An order as the service API lists it: its fields under their camelCase names. */
+function serviceOrder(o: RenewalOrder) {
+  const { data } = orderDetail(o)
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [camelCase(k), v]))
+}
+
 const CONDITION_FIELDS = [
   'disease_name',
   'disease_desc',
@@ -434,6 +442,18 @@ export const renewalHandlers = [
   legacy.post('/setCreatePrescription', async ({ request }) => {
     if (!isAuthorised(request)) return notSignedIn()
     return createOrder(await bodyOf(request))
+  }),
+
+  // The service API lists the patient's renewal orders by `orderStatus` (empty: every status). The same path
+  // also lists electronic prescriptions (by `examineStatus`): those requests are left to the handler after.
+  service.post('/v1/order/prescription/user/mine', async ({ request }) => {
+    const body = await bodyOf(request.clone())
+    if (!('orderStatus' in body)) return undefined
+    if (!isAuthorised(request)) return notSignedIn()
+    const listed = renewal.orders.filter(
+      (o) => !given(body.orderStatus) || same(body.orderStatus, statusOf(o)),
+    )
+    return page(slice(listed, body.pageNum, body.pageSize, 5).map(serviceOrder), listed.length)
   }),
 
   legacy.post('/getUsersPrescriptionInfo', async ({ request }) => {

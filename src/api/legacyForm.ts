@@ -168,3 +168,28 @@ export async function getProTitleLegacy(): Promise<ApiResponse | undefined> {
 export async function getFamilyListLegacy(): Promise<ApiResponse | undefined> {
   return legacyAnswer(await api.getFamilyList<ApiResponse>(), (r) => rowsOf(r.rows).map(snakeKeys))
 }
+
+/** The list of renewal orders as its page asks it: `order_status` is the tab (0 all, 1 unpaid, 2 waiting, ...). */
+export interface LegacyRenewalListQuery extends LegacyPageQuery {
+  order_status: number
+}
+
+/**
+ * The patient's renewal orders: the service API's list of them, asked by order status (the tab less one;
+ * the first tab asks every status), its rows under their legacy names.
+ */
+export async function getPrescribeListLegacy(
+  query: LegacyRenewalListQuery,
+): Promise<ApiResponse | undefined> {
+  const tab = Number(query.order_status)
+  const res = await api.getPrescribeList<ApiResponse>({
+    pageNum: query.cPage,
+    pageSize: query.pSize,
+    orderStatus: Number.isInteger(tab) && tab > 0 ? tab - 1 : '',
+  })
+  return legacyAnswer(
+    res,
+    (r) => rowsOf(r.rows).map(snakeKeys),
+    (r) => r.total,
+  )
+}

@@ -5,6 +5,7 @@ import {
   getDrugsSearchListLegacy,
   getFamilyListLegacy,
   getHosTypeLegacy,
+  getPrescribeListLegacy,
   getProTitleLegacy,
   snakeCase,
   waypayLegacy,
@@ -223,12 +224,57 @@ describe('service lists and records in the legacy form', () => {
     expect(res).toEqual(expected && { msg: expect.any(String), ...expected })
   })
 
+  const serviceOrder = {
+    orderNo: 'RX1',
+    orderStatus: 0,
+    payPrice: '30.00',
+    addTime: '2024-05-20 09:00:00',
+    doctorId: 201,
+    usersId: 10001,
+    doctorHeadpic: '',
+    doctorName: '王明',
+    hospitalLevelName: '三甲',
+    diseaseName: '高血压',
+    usersPiccoll: ['https://files/a.png'],
+    iCode: '',
+    emrUrl: '',
+  }
+  const legacyOrder = {
+    order_no: 'RX1',
+    order_status: 0,
+    pay_price: '30.00',
+    add_time: '2024-05-20 09:00:00',
+    doctor_id: 201,
+    users_id: 10001,
+    doctor_headpic: '',
+    doctor_name: '王明',
+    hospital_level_name: '三甲',
+    disease_name: '高血压',
+    users_piccoll: ['https://files/a.png'],
+    i_code: '',
+    emr_url: '',
+  }
+
+  it.each([
+    ['all orders (tab 0)', 0, '', pageOf([serviceOrder], 7), { code: 100, data: [legacyOrder], totals: 7 }],
+    ['unpaid (tab 1)', 1, 0, pageOf([serviceOrder], 1), { code: 100, data: [legacyOrder], totals: 1 }],
+    ['finished (tab 4)', 4, 3, pageOf([], 0), { code: 100, data: [], totals: 0 }],
+    ['a refusal below 500', 2, 1, { code: 400, msg: '参数错误' }, { code: 400, msg: '参数错误' }],
+    ['screened to nothing', 3, 2, undefined, undefined],
+  ])('renewal orders, %s', async (_name, tab, status, answer, expected) => {
+    const list = vi.spyOn(api, 'getPrescribeList').mockResolvedValue(answer)
+    const res = await getPrescribeListLegacy({ cPage: 2, pSize: 5, order_status: tab })
+    expect(list).toHaveBeenCalledWith({ pageNum: 2, pageSize: 5, orderStatus: status })
+    expect(res).toEqual(expected && { msg: expect.any(String), ...expected })
+  })
+
   it.each([
     ['getDrugsSearchList', () => getDrugsSearchListLegacy({ keyword: 'a', cPage: 1, pSize: 10 })],
     ['getDocList', () => getDocListLegacy({ cPage: 1, pSize: 5 })],
     ['getHosType', getHosTypeLegacy],
     ['getProTitle', getProTitleLegacy],
     ['getFamilyList', getFamilyListLegacy],
+    ['getPrescribeList', () => getPrescribeListLegacy({ cPage: 1, pSize: 5, order_status: 0 })],
   ] as const)('%s: a rejection stays a rejection', async (name, read) => {
     vi.spyOn(api, name).mockRejectedValue({ code: 500, msg: '服务繁忙' })
     await expect(read()).rejects.toEqual({ code: 500, msg: '服务繁忙' })

@@ -46,8 +46,8 @@ const entry = (drugs_id: number | string, over: Partial<DrugCartEntry> = {}): Dr
   ...over,
 })
 
-/** Picks `label` in the bottom picker opened by tapping the field with `placeholder`. */
-async function pick(s: TestShell, opener: Element | null, label: string) {
+/** Picks `label` in the bottom picker that `opener` opens. */
+async function pick(_s: TestShell, opener: Element | null, label: string) {
   await tapEl(opener)
   const option = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
     (e) => e.textContent?.trim() === label,
