@@ -73,10 +73,11 @@ export function resetWorld(opts: { signedIn?: boolean } = {}): void {
   if (opts.signedIn !== false) setStorageSync('token', PATIENT_TOKEN)
 }
 
-export async function openShell(url: string): Promise<TestShell> {
+/** Opens the page; `settled` false returns once it is drawn, with its requests still on their way. */
+export async function openShell(url: string, settled = true): Promise<TestShell> {
   const shell = mountShell({ routes: fixtureRoutes, tabBar })
   await shell.open(url)
-  await settle()
+  if (settled) await settle()
   return shell
 }
 
