@@ -8,6 +8,7 @@ import { legacy, legacyBase, legacyOk, ok, page, service } from '../http'
 import { isAuthorised } from '../state'
 import { keepArea } from '../keep'
 import { paymentState } from './payment'
+import type { DrugCartEntry } from '@/services/renewal/types'
 import {
   diseases,
   doctorTitles,
@@ -123,16 +124,8 @@ function hospitalDetail(h: SandboxHospital) {
 
 // ---- renewal orders
 
-export interface RenewalOrderDrug {
-  drugs_id: number | string
-  numbers: number
-  useornot: string
-  rate: string
-  unit: string
-  method: string
-  days: string
-  note: string
-}
+/** A drug of an order, as the cart sent it. */
+export type RenewalOrderDrug = DrugCartEntry
 
 export interface RenewalOrder {
   order_no: string

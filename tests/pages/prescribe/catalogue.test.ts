@@ -1,19 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HttpResponse, http } from 'msw'
 import { legacyBase } from '@sandbox/http'
 import { getStorageSync } from '@/shell/storage'
 import type { TestShell } from '@/shell/testing'
-import type { DrugCartEntry } from '@/services/renewal/types'
+import { cartEntry } from '../../services/renewal/cartEntry'
 import { putInCart } from '@/services/renewal/cart'
 import {
   byText,
   moves,
   openShell,
-  resetWorld,
   sentTo,
   server,
   settle,
-  startServer,
   tap,
   tapEl,
   texts,
@@ -21,28 +19,14 @@ import {
   top,
   type,
   back,
+  useRenewalWorld,
 } from './renewalShell'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(() => resetWorld())
-afterEach(() => {
-  shell?.unmount()
-  server.resetHandlers()
-})
+useRenewalWorld()
 
 let shell: TestShell | undefined
 
-const entry = (drugs_id: number | string): DrugCartEntry => ({
-  drugs_id,
-  numbers: 1,
-  useornot: '正在使用',
-  rate: '每日一次',
-  unit: '1片/次',
-  method: '口服',
-  days: '30',
-  note: '',
-})
+const entry = cartEntry
 
 const names = (s: TestShell) => texts(s, '.drug-row__name')
 const line = (s: TestShell) => top(s).querySelector('.load-more')?.textContent?.trim() ?? null
@@ -52,8 +36,8 @@ describe('the drug categories', () => {
   it('shows the first category’s sub-categories; each opens its drugs with its id and name', async () => {
     putInCart(entry(1101))
     shell = await openShell('/pages/index/prescribe/select_drugs')
-    expect(texts(shell, '.select-drugs__menu-item')).toEqual(['心脑血管', '内分泌', '呼吸系统', '消化系统'])
-    expect(texts(shell, '.select-drugs__sub-item')).toEqual(['降压药', '调脂药', '抗血小板药'])
+    expect(texts(shell, '.menu-columns__entry')).toEqual(['心脑血管', '内分泌', '呼吸系统', '消化系统'])
+    expect(texts(shell, '.menu-columns__item')).toEqual(['降压药', '调脂药', '抗血小板药'])
     expect(cartCount(shell)).toBe('1')
     await tap(shell, '调脂药')
     expect(moves(shell).at(-1)).toBe(
@@ -90,7 +74,7 @@ describe('the drug categories', () => {
     )
     shell = await openShell('/pages/index/prescribe/select_drugs')
     expect(toasts()).toEqual(['分类维护中'])
-    expect(texts(shell, '.select-drugs__menu-item')).toEqual([])
+    expect(texts(shell, '.menu-columns__entry')).toEqual([])
     expect(cartCount(shell)).toBe('0')
     await tap(shell, '药品清单')
     putInCart(entry(1101))

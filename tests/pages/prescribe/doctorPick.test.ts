@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HttpResponse, http } from 'msw'
 import { legacyBase } from '@sandbox/http'
 import { getStorageSync } from '@/shell/storage'
@@ -9,25 +9,18 @@ import {
   byText,
   moves,
   openShell,
-  resetWorld,
   sentTo,
   server,
-  startServer,
   tap,
   tapEl,
   texts,
   toasts,
   top,
   back,
+  useRenewalWorld,
 } from './renewalShell'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(() => resetWorld())
-afterEach(() => {
-  shell?.unmount()
-  server.resetHandlers()
-})
+useRenewalWorld()
 
 let shell: TestShell | undefined
 
@@ -54,15 +47,15 @@ describe('the renewal doctor search page', () => {
   it('by disease: the first department comes back each time the segment is entered; the current one asks nothing', async () => {
     shell = await open()
     await tap(shell, '按疾病找')
-    expect(texts(shell, '.renewal-pick__disease')).toEqual(['高血压', '冠心病', '心律失常'])
+    expect(texts(shell, '.menu-columns__item')).toEqual(['高血压', '冠心病', '心律失常'])
     await tap(shell, '内分泌科')
-    expect(texts(shell, '.renewal-pick__disease')).toEqual(['糖尿病', '甲状腺功能亢进'])
+    expect(texts(shell, '.menu-columns__item')).toEqual(['糖尿病', '甲状腺功能亢进'])
     await tap(shell, '内分泌科')
     await tap(shell, '消化内科')
-    expect(top(shell).querySelector('.renewal-pick__right')?.textContent).toContain('暂无分类')
+    expect(top(shell).querySelector('.menu-columns__items')?.textContent).toContain('暂无分类')
     await tap(shell, '按科室找')
     await tap(shell, '按疾病找')
-    expect(texts(shell, '.renewal-pick__dept--on')).toEqual(['心血管内科'])
+    expect(texts(shell, '.menu-columns__entry--on')).toEqual(['心血管内科'])
     expect(sentTo('/diseasepopular/diseaseIndex').map((r) => r.body?.department_id)).toEqual([11, 12, 14, 11])
     await tap(shell, '冠心病')
     expect(moves(shell).at(-1)).toBe(
@@ -289,7 +282,7 @@ describe('the renewal disease list', () => {
     shell = await open()
     await tap(shell, '筛选')
     await chooseFirstArea()
-    expect(texts(shell, '.renewal-disease__filter')).toEqual(['北京市-北京市-东城区', '北京市-北京市-东城区'])
+    expect(texts(shell, '.doctor-head__button')).toEqual(['北京市-北京市-东城区', '北京市-北京市-东城区'])
     expect(sentTo(DOCTORS).at(-1)?.body).toMatchObject({ pageNum: 1, areaId: '110101' })
     expect(cards(shell)).toEqual([])
     expect(line(shell)).toBe('没有更多了')

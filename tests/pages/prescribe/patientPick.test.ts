@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HttpResponse, http } from 'msw'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import type { TestShell } from '@/shell/testing'
@@ -6,25 +6,18 @@ import { pickDoctor } from '@/services/renewal/pick'
 import {
   moves,
   openShell,
-  resetWorld,
   sentTo,
   server,
-  startServer,
   tap,
   tapEl,
   texts,
   toasts,
   top,
   back,
+  useRenewalWorld,
 } from './renewalShell'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(() => resetWorld())
-afterEach(() => {
-  shell?.unmount()
-  server.resetHandlers()
-})
+useRenewalWorld()
 
 let shell: TestShell | undefined
 

@@ -1,6 +1,7 @@
 // Fixture for the renewal pages: the real route table on the test shell, with a stand-in for every page
 // not built yet; the sandbox's renewal, payment and storage handlers answering over MSW; what was sent;
 // helpers to type and tap as a patient would.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import { setupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
@@ -73,9 +74,27 @@ export function resetWorld(opts: { signedIn?: boolean } = {}): void {
   if (opts.signedIn !== false) setStorageSync('token', PATIENT_TOKEN)
 }
 
+let opened: TestShell | null = null
+
+/** The hooks of a test file: the server up, every test from a fresh world, its shell closed after it. */
+export function useRenewalWorld(before: () => void = () => undefined): void {
+  beforeAll(startServer)
+  afterAll(() => server.close())
+  beforeEach(() => {
+    resetWorld()
+    before()
+  })
+  afterEach(() => {
+    opened?.unmount()
+    opened = null
+    server.resetHandlers()
+  })
+}
+
 /** Opens the page; `settled` false returns once it is drawn, with its requests still on their way. */
 export async function openShell(url: string, settled = true): Promise<TestShell> {
   const shell = mountShell({ routes: fixtureRoutes, tabBar })
+  opened = shell
   await shell.open(url)
   if (settled) await settle()
   return shell

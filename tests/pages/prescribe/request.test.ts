@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HttpResponse, http } from 'msw'
 import { DOMWrapper } from '@vue/test-utils'
 import { settings } from '@/config'
@@ -9,43 +9,27 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/stora
 import type { TestShell } from '@/shell/testing'
 import { putInCart } from '@/services/renewal/cart'
 import { pickDoctor, pickPatient } from '@/services/renewal/pick'
-import type { DrugCartEntry } from '@/services/renewal/types'
+import { cartEntry } from '../../services/renewal/cartEntry'
 import {
   after,
   byText,
   moves,
   openShell,
-  resetWorld,
   sentTo,
   server,
   settle,
-  startServer,
   tap,
   toasts,
   top,
   type,
+  useRenewalWorld,
 } from './renewalShell'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(() => resetWorld())
-afterEach(() => {
-  shell?.unmount()
-  server.resetHandlers()
-})
+useRenewalWorld()
 
 let shell: TestShell | undefined
 
-const entry = (drugs_id: number): DrugCartEntry => ({
-  drugs_id,
-  numbers: 2,
-  useornot: '正在使用',
-  rate: '每日一次',
-  unit: '1片/次',
-  method: '口服',
-  days: '30',
-  note: '',
-})
+const entry = (drugs_id: number) => cartEntry(drugs_id, { numbers: 2 })
 
 describe('the introduction', () => {
   it('"申请开药" starts a new request: condition, pick and cart emptied', async () => {

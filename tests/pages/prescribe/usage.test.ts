@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HttpResponse, http } from 'msw'
 import { legacyBase } from '@sandbox/http'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import type { TestShell } from '@/shell/testing'
-import type { DrugCartEntry } from '@/services/renewal/types'
+import { cartEntry } from '../../services/renewal/cartEntry'
 import { putInCart } from '@/services/renewal/cart'
 import {
   after,
@@ -11,40 +11,23 @@ import {
   modals,
   moves,
   openShell,
-  resetWorld,
   sentTo,
   server,
   settle,
-  startServer,
   tap,
   tapEl,
   texts,
   toasts,
   top,
   type,
+  useRenewalWorld,
 } from './renewalShell'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(() => resetWorld())
-afterEach(() => {
-  shell?.unmount()
-  server.resetHandlers()
-})
+useRenewalWorld()
 
 let shell: TestShell | undefined
 
-const entry = (drugs_id: number | string, over: Partial<DrugCartEntry> = {}): DrugCartEntry => ({
-  drugs_id,
-  numbers: 1,
-  useornot: '正在使用',
-  rate: '每日一次',
-  unit: '1片/次',
-  method: '口服',
-  days: '30',
-  note: '',
-  ...over,
-})
+const entry = cartEntry
 
 /** Picks `label` in the bottom picker that `opener` opens. */
 async function pick(_s: TestShell, opener: Element | null, label: string) {
@@ -156,7 +139,7 @@ describe('the cart page', () => {
     putInCart(entry(1201, { numbers: 3 }))
     putInCart(entry(1101))
     shell = await open()
-    expect(texts(shell, '.use-list__name')).toEqual(['阿托伐他汀钙片', '硝苯地平控释片'])
+    expect(texts(shell, '.drug-row__name')).toEqual(['阿托伐他汀钙片', '硝苯地平控释片'])
     const inputs = [...top(shell).querySelectorAll<HTMLInputElement>('.van-stepper__input')]
     expect(inputs.map((i) => i.value)).toEqual(['3', '1'])
     await tapEl(top(shell).querySelectorAll('.van-stepper__plus')[1])
@@ -168,7 +151,7 @@ describe('the cart page', () => {
     putInCart(entry(1101))
     shell = await open()
     await tapEl(top(shell).querySelector('.use-list__delete'))
-    expect(texts(shell, '.use-list__name')).toEqual(['硝苯地平控释片'])
+    expect(texts(shell, '.drug-row__name')).toEqual(['硝苯地平控释片'])
     expect(getStorageSync('drugs_list')).toEqual([entry(1101)])
   })
 
@@ -187,7 +170,7 @@ describe('the cart page', () => {
     putInCart(entry(1201))
     putInCart(entry(1101))
     shell = await open()
-    expect(texts(shell, '.use-list__name')).toEqual(['硝苯地平控释片'])
+    expect(texts(shell, '.drug-row__name')).toEqual(['硝苯地平控释片'])
     expect(toasts()).toEqual([])
     expect(getStorageSync('drugs_list')).toHaveLength(2)
   })

@@ -9,20 +9,10 @@ import {
   removeFromCart,
   setQuantity,
 } from '@/services/renewal/cart'
-import type { DrugCartEntry } from '@/services/renewal/types'
+import { cartEntry } from './cartEntry'
 import { rawStorage } from '../../rawStorage'
 
-const entry = (drugs_id: number | string, over: Partial<DrugCartEntry> = {}): DrugCartEntry => ({
-  drugs_id,
-  numbers: 1,
-  useornot: '正在使用',
-  rate: '每日一次',
-  unit: '1片/次',
-  method: '口服',
-  days: '30',
-  note: '',
-  ...over,
-})
+const entry = cartEntry
 
 const stored = () => getStorageSync('drugs_list')
 
