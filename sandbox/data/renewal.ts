@@ -1,11 +1,11 @@
 // The sandbox's data for renewal requests: a drug catalogue with categories, the doctors of the service API
 // with prescribing open or closed by department and disease, the legacy departments, diseases and
-// hospitals, the account's patients, coupons and renewal orders in their states.
+// hospitals. The account's patients and coupons are the account records' (data/family.ts).
 //
 // One set of ids serves both servers, as the renewal order needs: a drug found by the service API's search
 // is the legacy catalogue's drug of that id, a doctor of the service API's list is the doctor a legacy order
 // names, a legacy department's id is the service API's department label of the same department, a hospital
-// type is one id on both, and the patients' ids are the ones an order's `family_id` takes.
+// type is one id on both, and an order's `family_id` is a patient of the account's records.
 import { doctors as followDoctors, hospital as mainHospital } from '../data'
 
 export interface DrugCategory {
@@ -428,102 +428,4 @@ export const renewalDoctors: RenewalDoctor[] = [
   doctor(205, '赵磊', 2, 13, 1, '哮喘、慢性阻塞性肺疾病', { pictext: [2, '18.00'], prescribe: [2, '12.00'] }),
   doctor(206, '孙悦', 4, 12, 2, '糖尿病', { pictext: [1, '10.00'], prescribe: [1, '8.00'] }),
   doctor(207, '周宁', 3, 11, 5, '冠心病、心律失常', { pictext: [2, '12.00'], prescribe: [2, '8.00'] }),
-]
-
-/** The account's patients in the service API's form. */
-export const renewalPatients = [
-  {
-    id: 301,
-    name: '李青穗',
-    relation: 1,
-    relationDesc: '',
-    sex: '女',
-    age: 34,
-    cardNo: '370202199001011234',
-    phone: '13800138000',
-  },
-  {
-    id: 302,
-    name: '李建国',
-    relation: 4,
-    relationDesc: '',
-    sex: '男',
-    age: 62,
-    cardNo: '370202196205053216',
-    phone: '13800138001',
-  },
-  {
-    id: 303,
-    name: '王小禾',
-    relation: 5,
-    relationDesc: '朋友',
-    sex: '男',
-    age: 0,
-    cardNo: '37020220240101001X',
-    phone: '',
-  },
-]
-
-/** Usable coupons of the legacy server; `userange_id` 1 consultation orders, 2 renewal orders. */
-export const renewalCoupons = [
-  {
-    id: 501,
-    name: '新用户开药红包',
-    type_id: 1,
-    category: 1,
-    money: '5.00',
-    discount: 0,
-    amount_money: '20.00',
-    userange_id: '2',
-    create_time: '2024-01-01',
-    end_time: '2030-12-31',
-  },
-  {
-    id: 502,
-    name: '复诊开药八折券',
-    type_id: 2,
-    category: 2,
-    money: '0.00',
-    discount: 80,
-    amount_money: '0.00',
-    userange_id: '1,2',
-    create_time: '2024-01-01',
-    end_time: '2030-12-31',
-  },
-  {
-    id: 503,
-    name: '慢病关怀现金券',
-    type_id: 2,
-    category: 1,
-    money: '50.00',
-    discount: 0,
-    amount_money: '10.00',
-    userange_id: '2',
-    create_time: '2024-03-01',
-    end_time: '2030-12-31',
-  },
-  {
-    id: 504,
-    name: '满100减10',
-    type_id: 2,
-    category: 1,
-    money: '10.00',
-    discount: 0,
-    amount_money: '100.00',
-    userange_id: '2',
-    create_time: '2024-03-01',
-    end_time: '2030-12-31',
-  },
-  {
-    id: 505,
-    name: '问诊立减券',
-    type_id: 2,
-    category: 1,
-    money: '3.00',
-    discount: 0,
-    amount_money: '0.00',
-    userange_id: '1',
-    create_time: '2024-03-01',
-    end_time: '2030-12-31',
-  },
 ]

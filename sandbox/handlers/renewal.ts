@@ -1,14 +1,16 @@
 // The servers behind a renewal request: the legacy server's drug catalogue, departments, diseases,
-// hospitals, usable coupons and renewal orders, and the service API's drug search, doctor list, hospital
-// types, doctor titles and patient list, each in its own server's form. A renewal order counts as paid once
+// hospitals and renewal orders, and the service API's drug search, doctor list, hospital types, doctor
+// titles and list of renewal orders, each in its own server's form (patients and coupons: family.ts). A renewal order counts as paid once
 // the payment service has it paid (a payment settled through the cashier).
 import { http, HttpResponse } from 'msw'
 import { patient } from '../data'
+import { seedPatients } from '../data/family'
 import { legacy, legacyBase, legacyOk, ok, page, service } from '../http'
 import { isAuthorised } from '../state'
 import { keepArea } from '../keep'
 import { paymentState } from './payment'
 import type { DrugCartEntry } from '@/services/renewal/types'
+import { ageOn } from '@/util/idCard'
 import {
   diseases,
   doctorTitles,
@@ -19,10 +21,8 @@ import {
   hospitalPicturePath,
   hospitals,
   hospitalTypes,
-  renewalCoupons,
   renewalDepartments,
   renewalDoctors,
-  renewalPatients,
   type SandboxDrug,
   type SandboxHospital,
 } from '../data/renewal'
@@ -124,6 +124,15 @@ function hospitalDetail(h: SandboxHospital) {
 
 // ---- renewal orders
 
+/**
+ * The patient an order names, as the account's records first held it: the records themselves belong to
+ * their own handlers, so a patient added since shows in an order without a name.
+ */
+function patientById(id: number) {
+  const p = seedPatients().find((x) => x.id === id)
+  return p && { name: p.name, sex: p.sex, age: ageOn(p.birthday, new Date()) }
+}
+
 /** A drug of an order, as the cart sent it. */
 export type RenewalOrderDrug = DrugCartEntry
 
@@ -157,7 +166,7 @@ const dateTime = (d: Date) =>
 
 function seedOrders(): RenewalOrder[] {
   const base = {
-    family_id: 301,
+    family_id: 1,
     attr_liver: '正常',
     attr_kidney: '正常',
     attr_allergy: '不清楚',
@@ -224,7 +233,7 @@ const statusOf = (o: RenewalOrder) =>
 function orderDetail(o: RenewalOrder) {
   const d = renewalDoctors.find((x) => x.id === o.doctor_id)
   const h = d ? hospitalById(d.hospitalId) : undefined
-  const f = renewalPatients.find((p) => p.id === o.family_id)
+  const f = patientById(o.family_id)
   const { drugs: chosen, ...fields } = o
   return {
     data: {
@@ -310,8 +319,8 @@ function createOrder(body: Body): Response {
   const doctor = renewalDoctors.find((d) => same(body.doctor_id, d.id))
   if (!doctor) return refuse('请选择开药医生')
   if (doctor.prescribeStatus !== 2) return refuse('该医生暂未开通开药服务')
-  const family = renewalPatients.find((p) => same(body.family_id, p.id))
-  if (!family) return refuse('请选择患者')
+  const familyId = Number(body.family_id)
+  if (!Number.isInteger(familyId) || familyId <= 0) return refuse('请选择患者')
   const chosen = readDrugs(body.drugs_list)
   if (!chosen) return refuse('请选择药品')
   if (CONDITION_FIELDS.some((k) => typeof body[k] !== 'string' || body[k] === ''))
@@ -329,7 +338,7 @@ function createOrder(body: Body): Response {
     pay_price: doctor.prescribePrice,
     add_time: dateTime(now),
     doctor_id: doctor.id,
-    family_id: family.id,
+    family_id: familyId,
     disease_name: text('disease_name'),
     disease_desc: text('disease_desc'),
     attr_liver: text('attr_liver'),
@@ -421,16 +430,6 @@ export const renewalHandlers = [
   service.get('/v1/platform/hospital/open/type/list', () => ok(hospitalTypes)),
 
   service.get('/v1/platform/title/open/list', () => page(doctorTitles)),
-
-  service.get('/v1/user/family/list', ({ request }) =>
-    isAuthorised(request) ? page(renewalPatients) : notSignedIn(),
-  ),
-
-  legacy.post('/getUsersCoupon', async ({ request }) => {
-    if (!isAuthorised(request)) return notSignedIn()
-    const range = String((await bodyOf(request)).userange_id ?? '')
-    return legacyOk(renewalCoupons.filter((c) => c.userange_id.split(',').includes(range)))
-  }),
 
   legacy.post('/setCreatePrescription', async ({ request }) => {
     if (!isAuthorised(request)) return notSignedIn()

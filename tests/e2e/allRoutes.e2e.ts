@@ -44,6 +44,12 @@ const ROWS: Record<string, Row> = {
   // The sandbox's unpaid order, made long ago: the timeout dialog shows.
   'pages/index/rapid/rapid_pay': { query: { orderNo: 'QST202405200004' } },
   'pages/user/system_set/conceal': { query: { type: '2', title: '隐私协议' } },
+  'pages/index/prescribe/drug_list': { query: { type_id: '11', name: '降压药' } },
+  'pages/index/prescribe/use_detail': { query: { drugs_id: '1101' } },
+  'pages/index/prescribe/register': { query: { order_no: 'RX202405180001' } },
+  'pages/index/prescribe/dept': { query: { id: '11', title: '心血管内科' } },
+  'pages/index/prescribe/with_disease': { query: { id: '101', title: '高血压' } },
+  'pages/index/prescribe/hospital_detail': { query: { id: '1' } },
 }
 
 const WIDTH = 390

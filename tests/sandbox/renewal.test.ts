@@ -24,7 +24,7 @@ const order = {
   users_piccoll: JSON.stringify(['https://files.sandbox.qingsuitong.test/image/a.png']),
   vissit: '高血压',
   doctor_id: 201,
-  family_id: 301,
+  family_id: 2,
   drugs_list: JSON.stringify([
     {
       drugs_id: 1101,

@@ -45,12 +45,6 @@ export interface CatalogueDrug {
   thum?: string
 }
 
-/** A choice of the area picker: labels and codes, the area's code six digits. */
-export interface AreaChoice {
-  province: { label: string; value: string }
-  city: { label: string; value: string }
-  area: { label: string; value: string }
-}
 
 /** A doctor of the legacy doctor lists. */
 export interface LegacyDoctor {

@@ -226,7 +226,7 @@ describe('the renewal department list', () => {
 
   it('"选择医生" stores a new pick of the doctor alone and opens the patient pick 1000 ms later, once', async () => {
     pickDoctor(202)
-    pickPatient(301)
+    pickPatient(2)
     shell = await open()
     await tapEl(top(shell).querySelectorAll('.doctor-card__choose')[1])
     await tapEl(top(shell).querySelectorAll('.doctor-card__choose')[0])

@@ -17,12 +17,18 @@ import type { RouteDef } from '@/shell/types'
 import { uiLog } from '@/shell/ui'
 import { PATIENT_TOKEN } from '@sandbox/data'
 import { deviceControls, deviceHandlers } from '@sandbox/handlers/devices'
+import { familyHandlers } from '@sandbox/handlers/family'
 import { paymentHandlers } from '@sandbox/handlers/payment'
 import { renewalHandlers } from '@sandbox/handlers/renewal'
 import { controls } from '@sandbox/state'
 import { settler } from '../../settle'
 
-export const server = setupServer(...paymentHandlers, ...renewalHandlers, ...deviceHandlers)
+export const server = setupServer(
+  ...paymentHandlers,
+  ...familyHandlers,
+  ...renewalHandlers,
+  ...deviceHandlers,
+)
 
 export interface SentRequest {
   method: string

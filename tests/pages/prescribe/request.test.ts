@@ -48,10 +48,10 @@ describe('the introduction', () => {
   it('with doctor and patient chosen before the drugs, the pick stays', async () => {
     setStorageSync('prescribeType', true)
     pickDoctor(201)
-    pickPatient(301)
+    pickPatient(2)
     shell = await openShell('/pages/index/prescribe/prescribe')
     await tap(shell, '申请开药')
-    expect(getStorageSync('info')).toEqual({ doctor_id: 201, family_id: 301 })
+    expect(getStorageSync('info')).toEqual({ doctor_id: 201, family_id: 2 })
   })
 
   it('not signed in: "请先登录" and the sign-in page; nothing is reset', async () => {
@@ -103,7 +103,7 @@ describe('the condition form', () => {
 
   function ready() {
     pickDoctor(201)
-    pickPatient(301)
+    pickPatient(2)
     putInCart(entry(1101))
     putInCart(entry(1301))
   }
@@ -128,7 +128,7 @@ describe('the condition form', () => {
       users_piccoll: JSON.stringify(pictures),
       vissit: '原发性高血压',
       doctor_id: 201,
-      family_id: 301,
+      family_id: 2,
       drugs_list: JSON.stringify([entry(1101), entry(1301)]),
     })
     expect(getStorageSync('illness')).toMatchObject({
@@ -136,7 +136,7 @@ describe('the condition form', () => {
       users_piccoll: JSON.stringify(pictures),
     })
     const [order] = renewalControls.orders()
-    expect(order).toMatchObject({ status: 0, doctor_id: 201, family_id: 301, order_price: '30.00' })
+    expect(order).toMatchObject({ status: 0, doctor_id: 201, family_id: 2, order_price: '30.00' })
 
     // One request per tap, also while the confirmation is about to open.
     await tap(shell, '去开药')
