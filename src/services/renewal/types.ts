@@ -45,7 +45,6 @@ export interface CatalogueDrug {
   thum?: string
 }
 
-
 /** A doctor of the legacy doctor lists. */
 export interface LegacyDoctor {
   id: number | string
