@@ -6,7 +6,8 @@
 // is the legacy catalogue's drug of that id, a doctor of the service API's list is the doctor a legacy order
 // names, a legacy department's id is the service API's department label of the same department, a hospital
 // type is one id on both, and an order's `family_id` is a patient of the account's records.
-import { doctors as followDoctors, hospital as mainHospital } from '../data'
+import { hospital as mainHospital } from '../data'
+import { CARDIOLOGY_LABEL, ENDOCRINE_LABEL, consultDoctors } from './consult'
 
 export interface DrugCategory {
   id: number
@@ -89,26 +90,29 @@ export const drugs: SandboxDrug[] = [
   drug(4102, 41, '铝碳酸镁咀嚼片', '0.5g*20片', '拜耳医药保健有限公司', '21.50'),
 ]
 
+const RESPIRATORY_LABEL = 33
+const DIGESTIVE_LABEL = 34
+
 /** The legacy departments, each also the service API's department label of that id. */
 export const renewalDepartments = [
-  { id: 11, name: '心血管内科', icon: 'icon-xinzang', children: [] },
-  { id: 12, name: '内分泌科', icon: 'icon-neifenmi', children: [] },
-  { id: 13, name: '呼吸内科', icon: 'icon-huxi', children: [] },
-  { id: 14, name: '消化内科', icon: 'icon-xiaohua', children: [] },
+  { id: CARDIOLOGY_LABEL, name: '心血管内科', icon: 'icon-xinzang', children: [] },
+  { id: ENDOCRINE_LABEL, name: '内分泌科', icon: 'icon-neifenmi', children: [] },
+  { id: RESPIRATORY_LABEL, name: '呼吸内科', icon: 'icon-huxi', children: [] },
+  { id: DIGESTIVE_LABEL, name: '消化内科', icon: 'icon-xiaohua', children: [] },
 ]
 
 export const diseases: Record<number, { id: number; name: string }[]> = {
-  11: [
+  [CARDIOLOGY_LABEL]: [
     { id: 101, name: '高血压' },
     { id: 102, name: '冠心病' },
     { id: 103, name: '心律失常' },
   ],
-  12: [
+  [ENDOCRINE_LABEL]: [
     { id: 121, name: '糖尿病' },
     { id: 122, name: '甲状腺功能亢进' },
   ],
-  13: [{ id: 131, name: '哮喘' }],
-  14: [],
+  [RESPIRATORY_LABEL]: [{ id: 131, name: '哮喘' }],
+  [DIGESTIVE_LABEL]: [],
 }
 
 /** Hospital types of the service API; the legacy hospitals carry the same ids. */
@@ -336,11 +340,11 @@ export const hospitalDepartmentGroups = [
     id: 10,
     name: '内科',
     children: [
-      { id: 11, name: '心血管内科' },
-      { id: 12, name: '内分泌科' },
-      { id: 13, name: '呼吸内科' },
-      { id: 14, name: '消化内科' },
-      { id: 15, name: '神经内科' },
+      { id: CARDIOLOGY_LABEL, name: '心血管内科' },
+      { id: ENDOCRINE_LABEL, name: '内分泌科' },
+      { id: RESPIRATORY_LABEL, name: '呼吸内科' },
+      { id: DIGESTIVE_LABEL, name: '消化内科' },
+      { id: 35, name: '儿科' },
     ],
   },
   { id: 20, name: '中医科', children: [] },
@@ -358,74 +362,110 @@ export interface RenewalDoctor {
   hospitalId: number
   goodAt: string
   pictextStatus: number
-  pictextPrice: string
+  pictextPrice: number
   phoneStatus: number
-  phonePrice: string
+  phonePrice: number
   videoStatus: number
-  videoPrice: string
+  videoPrice: number
   prescribeStatus: number
-  prescribePrice: string
+  prescribePrice: number
   inLine: number
 }
 
-const titleOf = (protitleId: number) => doctorTitles.find((t) => t.id === protitleId)?.name ?? ''
+type Offer = [status: number, price: number]
+interface Services {
+  prescribe: Offer
+  phone?: Offer
+  video?: Offer
+}
+
+const titleId = (name: string) => doctorTitles.find((t) => t.name === name)?.id ?? 0
 const departmentOf = (id: number) => renewalDepartments.find((d) => d.id === id)?.name ?? ''
 
-const doctor = (
+function withServices(
+  d: Omit<
+    RenewalDoctor,
+    keyof Services | `${keyof Services}Status` | `${keyof Services}Price` | 'inLine' | 'protitleId'
+  >,
+  services: Services,
+): RenewalDoctor {
+  const [phoneStatus, phonePrice] = services.phone ?? [1, 0]
+  const [videoStatus, videoPrice] = services.video ?? [1, 0]
+  const [prescribeStatus, prescribePrice] = services.prescribe
+  return {
+    ...d,
+    protitleId: titleId(d.titleName),
+    phoneStatus,
+    phonePrice,
+    videoStatus,
+    videoPrice,
+    prescribeStatus,
+    prescribePrice,
+    inLine: 0,
+  }
+}
+
+/** A doctor of the consultation data set, at the main hospital, with the services it has beside consultation. */
+function known(id: number, services: Services): RenewalDoctor {
+  const c = consultDoctors.find((d) => d.id === id)!
+  return withServices(
+    {
+      id,
+      avatar: c.avatar,
+      realName: c.realName,
+      titleName: c.titleName,
+      departmentName: c.departmentName,
+      departmentLabelId: c.departmentLabelId,
+      hospitalId: mainHospital.id,
+      goodAt: c.goodAt,
+      pictextStatus: c.pictextStatus,
+      pictextPrice: c.pictextPrice,
+    },
+    services,
+  )
+}
+
+/** A doctor only the renewal lists have, at another hospital (for the area and type filters). */
+function other(
   id: number,
   realName: string,
-  protitleId: number,
+  titleName: string,
   departmentLabelId: number,
   hospitalId: number,
   goodAt: string,
-  prices: {
-    pictext: [number, string]
-    phone?: [number, string]
-    video?: [number, string]
-    prescribe: [number, string]
-  },
-): RenewalDoctor => ({
-  id,
-  avatar: '',
-  realName,
-  titleName: titleOf(protitleId),
-  protitleId,
-  departmentName: departmentOf(departmentLabelId),
-  departmentLabelId,
-  hospitalId,
-  goodAt,
-  pictextStatus: prices.pictext[0],
-  pictextPrice: prices.pictext[1],
-  phoneStatus: prices.phone?.[0] ?? 1,
-  phonePrice: prices.phone?.[1] ?? '0.00',
-  videoStatus: prices.video?.[0] ?? 1,
-  videoPrice: prices.video?.[1] ?? '0.00',
-  prescribeStatus: prices.prescribe[0],
-  prescribePrice: prices.prescribe[1],
-  inLine: 0,
-})
-
-const named = (id: number) => followDoctors.find((d) => d.id === id)?.realName ?? ''
+  pictext: Offer,
+  services: Services,
+): RenewalDoctor {
+  return withServices(
+    {
+      id,
+      avatar: '',
+      realName,
+      titleName,
+      departmentName: departmentOf(departmentLabelId),
+      departmentLabelId,
+      hospitalId,
+      goodAt,
+      pictextStatus: pictext[0],
+      pictextPrice: pictext[1],
+    },
+    services,
+  )
+}
 
 /** Prescribing is open at status 2; 203 and 206 have it closed. */
 export const renewalDoctors: RenewalDoctor[] = [
-  doctor(201, named(201), 1, 11, 1, '高血压、冠心病、心律失常的诊治与长期用药管理', {
-    pictext: [2, '20.00'],
-    phone: [2, '40.00'],
-    video: [1, '60.00'],
-    prescribe: [2, '30.00'],
+  known(201, { prescribe: [2, 30], phone: [2, 40], video: [1, 60] }),
+  known(202, { prescribe: [2, 15] }),
+  known(203, { prescribe: [1, 20] }),
+  known(204, { prescribe: [2, 50], video: [2, 80] }),
+  known(205, { prescribe: [2, 12] }),
+  known(206, { prescribe: [1, 10] }),
+  other(207, '刘畅', '主治医师', CARDIOLOGY_LABEL, 5, '高血压、心律失常', [2, 12], { prescribe: [2, 8] }),
+  other(208, '陈静', '主任医师', CARDIOLOGY_LABEL, 3, '高血压、高脂血症的中西医结合治疗', [2, 50], {
+    prescribe: [2, 50],
   }),
-  doctor(202, named(202), 2, 12, 1, '糖尿病、甲状腺疾病的规范治疗', {
-    pictext: [2, '25.00'],
-    prescribe: [2, '15.00'],
+  other(209, '赵磊', '副主任医师', RESPIRATORY_LABEL, 1, '哮喘、慢性阻塞性肺疾病', [2, 18], {
+    prescribe: [2, 12],
   }),
-  doctor(203, '刘畅', 3, 11, 2, '高血压、心力衰竭', { pictext: [2, '15.00'], prescribe: [1, '20.00'] }),
-  doctor(204, '陈静', 1, 11, 3, '高血压、高脂血症的中西医结合治疗', {
-    pictext: [2, '50.00'],
-    video: [2, '80.00'],
-    prescribe: [2, '50.00'],
-  }),
-  doctor(205, '赵磊', 2, 13, 1, '哮喘、慢性阻塞性肺疾病', { pictext: [2, '18.00'], prescribe: [2, '12.00'] }),
-  doctor(206, '孙悦', 4, 12, 2, '糖尿病', { pictext: [1, '10.00'], prescribe: [1, '8.00'] }),
-  doctor(207, '周宁', 3, 11, 5, '冠心病、心律失常', { pictext: [2, '12.00'], prescribe: [2, '8.00'] }),
 ]

@@ -4,13 +4,11 @@
 // the payment service has it paid (a payment settled through the cashier).
 import { http, HttpResponse } from 'msw'
 import { patient } from '../data'
-import { seedPatients } from '../data/family'
-import { legacy, legacyBase, legacyOk, ok, page, service } from '../http'
-import { isAuthorised } from '../state'
+import { legacy, legacyBase, legacyOk, ok, page, service, serviceBase } from '../http'
+import { isAuthorised, tokenOf } from '../state'
 import { keepArea } from '../keep'
 import { paymentState } from './payment'
 import type { DrugCartEntry } from '@/services/renewal/types'
-import { ageOn } from '@/util/idCard'
 import {
   diseases,
   doctorTitles,
@@ -124,14 +122,25 @@ function hospitalDetail(h: SandboxHospital) {
 
 // ---- renewal orders
 
-/**
- * The patient an order names, as the account's records first held it: the records themselves belong to
- * their own handlers, so a patient added since shows in an order without a name.
- */
-function patientById(id: number) {
-  const p = seedPatients().find((x) => x.id === id)
-  return p && { name: p.name, sex: p.sex, age: ageOn(p.birthday, new Date()) }
+interface OrderPatient {
+  id: number | string
+  name: string
+  sex: string
+  age: number | string
 }
+
+/** The patient an order is made for, read through the service API as the app reads it. */
+async function patientOf(request: Request, id: unknown): Promise<OrderPatient | null> {
+  if (!given(id)) return null
+  const res = await fetch(`${serviceBase}/v1/user/family/${encodeURIComponent(String(id))}`, {
+    headers: { token: tokenOf(request) },
+  }).catch(() => null)
+  const answer = (await res?.json().catch(() => null)) as { code?: number; data?: OrderPatient } | null
+  return answer?.code === 200 && answer.data ? answer.data : null
+}
+
+/** Yuan as the legacy server writes money. */
+const money = (yuan: number) => yuan.toFixed(2)
 
 /** A drug of an order, as the cart sent it. */
 export type RenewalOrderDrug = DrugCartEntry
@@ -145,6 +154,10 @@ export interface RenewalOrder {
   add_time: string
   doctor_id: number
   family_id: number
+  /** The patient as the order was made for them. */
+  family_name: string
+  family_sex: string
+  family_age: number | string
   disease_name: string
   disease_desc: string
   attr_liver: string
@@ -167,6 +180,9 @@ const dateTime = (d: Date) =>
 function seedOrders(): RenewalOrder[] {
   const base = {
     family_id: 1,
+    family_name: '李青穗',
+    family_sex: '男',
+    family_age: 34,
     attr_liver: '正常',
     attr_kidney: '正常',
     attr_allergy: '不清楚',
@@ -193,7 +209,7 @@ function seedOrders(): RenewalOrder[] {
     addTime: string,
     drugsOf: RenewalOrderDrug[],
   ) => {
-    const price = renewalDoctors.find((d) => d.id === doctorId)?.prescribePrice ?? '0.00'
+    const price = money(renewalDoctors.find((d) => d.id === doctorId)?.prescribePrice ?? 0)
     return {
       ...base,
       order_no: no,
@@ -233,7 +249,6 @@ const statusOf = (o: RenewalOrder) =>
 function orderDetail(o: RenewalOrder) {
   const d = renewalDoctors.find((x) => x.id === o.doctor_id)
   const h = d ? hospitalById(d.hospitalId) : undefined
-  const f = patientById(o.family_id)
   const { drugs: chosen, ...fields } = o
   return {
     data: {
@@ -246,9 +261,6 @@ function orderDetail(o: RenewalOrder) {
       doctor_department_name: d?.departmentName ?? '',
       hospital_name: h?.name ?? '',
       hospital_level_name: h?.level_name ?? '',
-      family_name: f?.name ?? '',
-      family_sex: f?.sex ?? '',
-      family_age: f?.age ?? '',
     },
     drugs_list: chosen.map((c) => {
       const dr = drugById(c.drugs_id)
@@ -315,12 +327,12 @@ function readDrugs(text: unknown): RenewalOrderDrug[] | null {
   return out
 }
 
-function createOrder(body: Body): Response {
+async function createOrder(request: Request, body: Body): Promise<Response> {
   const doctor = renewalDoctors.find((d) => same(body.doctor_id, d.id))
   if (!doctor) return refuse('请选择开药医生')
   if (doctor.prescribeStatus !== 2) return refuse('该医生暂未开通开药服务')
-  const familyId = Number(body.family_id)
-  if (!Number.isInteger(familyId) || familyId <= 0) return refuse('请选择患者')
+  const family = await patientOf(request, body.family_id)
+  if (!family) return refuse('请选择患者')
   const chosen = readDrugs(body.drugs_list)
   if (!chosen) return refuse('请选择药品')
   if (CONDITION_FIELDS.some((k) => typeof body[k] !== 'string' || body[k] === ''))
@@ -334,11 +346,14 @@ function createOrder(body: Body): Response {
   renewal.orders.unshift({
     order_no: no,
     order_status: 0,
-    order_price: doctor.prescribePrice,
-    pay_price: doctor.prescribePrice,
+    order_price: money(doctor.prescribePrice),
+    pay_price: money(doctor.prescribePrice),
     add_time: dateTime(now),
     doctor_id: doctor.id,
-    family_id: familyId,
+    family_id: Number(family.id),
+    family_name: family.name,
+    family_sex: family.sex,
+    family_age: family.age,
     disease_name: text('disease_name'),
     disease_desc: text('disease_desc'),
     attr_liver: text('attr_liver'),
@@ -433,7 +448,7 @@ export const renewalHandlers = [
 
   legacy.post('/setCreatePrescription', async ({ request }) => {
     if (!isAuthorised(request)) return notSignedIn()
-    return createOrder(await bodyOf(request))
+    return createOrder(request, await bodyOf(request.clone()))
   }),
 
   // The service API lists the patient's renewal orders by `orderStatus` (empty: every status). The same path

@@ -47,7 +47,7 @@ const ROWS: Record<string, Row> = {
   'pages/index/prescribe/drug_list': { query: { type_id: '11', name: '降压药' } },
   'pages/index/prescribe/use_detail': { query: { drugs_id: '1101' } },
   'pages/index/prescribe/register': { query: { order_no: 'RX202405180001' } },
-  'pages/index/prescribe/dept': { query: { id: '11', title: '心血管内科' } },
+  'pages/index/prescribe/dept': { query: { id: '31', title: '心血管内科' } },
   'pages/index/prescribe/with_disease': { query: { id: '101', title: '高血压' } },
   'pages/index/prescribe/hospital_detail': { query: { id: '1' } },
 }

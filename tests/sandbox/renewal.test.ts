@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { serviceBase, legacyBase } from '@sandbox/http'
 import { PATIENT_TOKEN } from '@sandbox/data'
+import { familyHandlers } from '@sandbox/handlers/family'
 import { paymentControls, paymentHandlers } from '@sandbox/handlers/payment'
 import { renewalControls, renewalHandlers } from '@sandbox/handlers/renewal'
 import { useSandboxServer } from '../sandboxServer'
 
-useSandboxServer(...paymentHandlers, ...renewalHandlers)
+useSandboxServer(...paymentHandlers, ...familyHandlers, ...renewalHandlers)
 
 const post = async (url: string, body: unknown, token = PATIENT_TOKEN) =>
   (await fetch(url, {

@@ -40,7 +40,7 @@ describe('the renewal doctor search page', () => {
     expect(sentTo('/client/department/departmentList').map((r) => r.body)).toEqual([{ cPage: 1, pSize: 100 }])
     await tap(shell, '内分泌科')
     expect(moves(shell).at(-1)).toBe(
-      `navigateTo /pages/index/prescribe/dept?id=12&title=${encodeURIComponent('内分泌科')}`,
+      `navigateTo /pages/index/prescribe/dept?id=32&title=${encodeURIComponent('内分泌科')}`,
     )
   })
 
@@ -56,7 +56,7 @@ describe('the renewal doctor search page', () => {
     await tap(shell, '按科室找')
     await tap(shell, '按疾病找')
     expect(texts(shell, '.menu-columns__entry--on')).toEqual(['心血管内科'])
-    expect(sentTo('/diseasepopular/diseaseIndex').map((r) => r.body?.department_id)).toEqual([11, 12, 14, 11])
+    expect(sentTo('/diseasepopular/diseaseIndex').map((r) => r.body?.department_id)).toEqual([31, 32, 34, 31])
     await tap(shell, '冠心病')
     expect(moves(shell).at(-1)).toBe(
       `navigateTo /pages/index/prescribe/with_disease?id=102&title=${encodeURIComponent('冠心病')}`,
@@ -140,7 +140,7 @@ describe('the renewal doctor search page', () => {
 })
 
 describe('the renewal department list', () => {
-  const open = () => openShell(`/pages/index/prescribe/dept?id=11&title=${encodeURIComponent('心血管内科')}`)
+  const open = () => openShell(`/pages/index/prescribe/dept?id=31&title=${encodeURIComponent('心血管内科')}`)
 
   it('asks the service API for prescribing doctors of the department and shows them in the legacy form', async () => {
     shell = await open()
@@ -149,7 +149,7 @@ describe('the renewal department list', () => {
       keyword: '',
       pageNum: 1,
       pageSize: 5,
-      departmentLabelId: '11',
+      departmentLabelId: '31',
       protitleId: '',
       areaId: '',
       level: '',
@@ -161,15 +161,15 @@ describe('the renewal department list', () => {
       highest_price: '',
       prescribeStatus: 2,
     })
-    expect(cards(shell)).toEqual(['王明', '陈静', '周宁'])
+    expect(cards(shell)).toEqual(['王明', '陈刚', '刘畅', '陈静'])
     const first = top(shell).querySelector('[data-testid="doctor-card"]')!
     expect(first.textContent).toContain('主任医师 心血管内科')
     expect(first.textContent).toContain('三甲')
     expect(texts(shell, '.doctor-card__price').slice(0, 4)).toEqual([
-      '图文¥20.00',
-      '电话¥40.00',
+      '图文¥30',
+      '电话¥40',
       '视频未开通',
-      '开药¥30.00',
+      '开药¥30',
     ])
     expect(line(shell)).toBe('没有更多了')
     expect(sentTo('/v1/platform/title/open/list')).toHaveLength(1)
@@ -202,7 +202,7 @@ describe('the renewal department list', () => {
       lowest_price: '0',
       highest_price: '10',
     })
-    expect(cards(shell)).toEqual(['周宁'])
+    expect(cards(shell)).toEqual(['刘畅'])
     expect(top(shell).querySelector('[data-testid="filter-panel"]')).toBeNull()
 
     await tap(shell, '筛选')
@@ -215,11 +215,11 @@ describe('the renewal department list', () => {
       lowest_price: '',
       highest_price: '',
     })
-    expect(cards(shell)).toEqual(['王明', '陈静', '周宁'])
+    expect(cards(shell)).toEqual(['王明', '陈刚', '刘畅', '陈静'])
   })
 
   it('a department without prescribing doctors shows "当前科室暂无医生"', async () => {
-    shell = await openShell('/pages/index/prescribe/dept?id=14&title=x')
+    shell = await openShell('/pages/index/prescribe/dept?id=34&title=x')
     expect(top(shell).textContent).toContain('当前科室暂无医生')
     expect(line(shell)).toBeNull()
   })
@@ -265,14 +265,12 @@ describe('the renewal disease list', () => {
       prescribeStatus: 2,
     })
     expect(cards(shell)).toEqual(['王明'])
-    expect(texts(shell, '.doctor-card__price')).toEqual([
-      '图文¥ 20.00',
-      '电话¥ 40.00',
-      '视频¥ 60.00',
-      '开药¥ 30.00',
-    ])
+    expect(texts(shell, '.doctor-card__price')).toEqual(['图文¥ 30', '电话¥ 40', '视频¥ 60', '开药¥ 30'])
     await tap(shell, '点击或上拉加载更多')
-    expect(cards(shell)).toEqual(['王明', '陈静'])
+    expect(cards(shell)).toEqual(['王明', '刘畅'])
+    expect(line(shell)).toBe('点击或上拉加载更多')
+    await tap(shell, '点击或上拉加载更多')
+    expect(cards(shell)).toEqual(['王明', '刘畅', '陈静'])
     expect(line(shell)).toBe('没有更多了')
     await tap(shell, '王明')
     expect(moves(shell)).toHaveLength(1)
@@ -300,7 +298,7 @@ describe('the renewal hospital page', () => {
       '内分泌科',
       '呼吸内科',
       '消化内科',
-      '神经内科',
+      '儿科',
       '中医科',
     ])
     await tap(shell, '展开查看完整简介')
