@@ -36,7 +36,33 @@ interface FixedValues {
   /** The patient chosen for that consultation, with the age shown on the order page. */
   choose_family_id: { familyId: Id; family_age: number | string }
   familyUserId: Id
+  /** Step records of the older doctor-first consultation flows (flow type + step number). */
+  speciality1: FlowStepRecord
+  speciality2: FlowStepRecord
+  speciality3: FlowStepRecord
+  ordinary1: FlowStepRecord
+  ordinary2: FlowStepRecord
+  selectDoctor1: FlowStepRecord
+  selectDoctor2: FlowStepRecord
+  /** The room of a one-to-one call: the patient's and the doctor's ids. */
+  messageForm: CallRoomRecord
+  /** The call service's user signature for entering a room. */
+  userSig: string
 }
+
+export type FlowStepRecord = Record<string, unknown>
+
+export interface CallRoomRecord {
+  users_id?: Id
+  doctor_id?: Id
+  order_no?: string
+  [field: string]: unknown
+}
+
+/** The older consultation flows; a flow type from a page's query outside these keeps no step record. */
+export const FLOW_TYPES = ['fastform', 'speciality', 'ordinary', 'selectDoctor'] as const
+export type FlowType = (typeof FLOW_TYPES)[number]
+export const isFlowType = (value: unknown): value is FlowType => FLOW_TYPES.includes(value as FlowType)
 
 interface BuiltValues {
   [followUpChat: `followGroupPatientChat${string}`]: ChatMessage[]
@@ -87,7 +113,18 @@ export const storageKey = {
     'doctorId',
     'choose_family_id',
     'familyUserId',
+    'speciality1',
+    'speciality2',
+    'speciality3',
+    'ordinary1',
+    'ordinary2',
+    'selectDoctor1',
+    'selectDoctor2',
+    'messageForm',
+    'userSig',
   ]),
+  /** The step record of an older consultation flow: flow type + "1" or "2". */
+  flowStep: <T extends FlowType, S extends 1 | 2>(type: T, step: S) => `${type}${step}` as `${T}${S}`,
   /** The chat cache of a follow-up group. */
   followGroupPatientChat: (groupId: Id) => `followGroupPatientChat${groupId}` as const,
   /** The chat cache of a consultation order. */

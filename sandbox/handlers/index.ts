@@ -9,6 +9,7 @@ import { homeHandlers } from './home'
 import { paymentHandlers } from './payment'
 import { familyHandlers } from './family'
 import { consultHandlers } from './consult'
+import { directoryHandlers } from './directory'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -37,5 +38,6 @@ export const handlers = [
   ...paymentHandlers,
   ...familyHandlers,
   ...consultHandlers,
+  ...directoryHandlers,
   ...fallbackHandlers,
 ]
