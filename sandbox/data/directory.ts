@@ -80,7 +80,11 @@ export interface SandboxHospital {
 }
 
 const intro = (name: string, lines: string[]) =>
-  `<p><strong>${name}</strong>${lines[0]}</p>` + lines.slice(1).map((l) => `<p>${l}</p>`).join('')
+  `<p><strong>${name}</strong>${lines[0]}</p>` +
+  lines
+    .slice(1)
+    .map((l) => `<p>${l}</p>`)
+    .join('')
 
 const internal = (base: number): DepartmentGroup => ({
   id: base,

@@ -117,7 +117,9 @@ const cityByName = (name: string) => {
 }
 
 export const directoryHandlers = [
-  service.get('/v1/platform/open/label/selectList/byStatus', () => ok(departmentLabels.map((l) => ({ ...l })))),
+  service.get('/v1/platform/open/label/selectList/byStatus', () =>
+    ok(departmentLabels.map((l) => ({ ...l }))),
+  ),
 
   service.get('/v1/platform/title/open/list', () => page(proTitles.map((t) => ({ ...t })))),
 

@@ -85,7 +85,9 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
  * in `data` and the count of all in `totals`. The city goes as the service's area filter; `cid`, which the
  * service list has no field for, is not sent. A failure rejects as the service call does.
  */
-export async function docListLegacy(body: LegacyDocListBody): Promise<ApiResponse<LegacyDoctor[]> | undefined> {
+export async function docListLegacy(
+  body: LegacyDocListBody,
+): Promise<ApiResponse<LegacyDoctor[]> | undefined> {
   const res = await api.getDocList<ApiResponse>({
     keyword: '',
     pageNum: body.cPage,
@@ -102,21 +104,19 @@ export async function docListLegacy(body: LegacyDocListBody): Promise<ApiRespons
   })
   if (!res) return undefined
   const rows: ServiceDoctor[] = Array.isArray(res.rows) ? res.rows : []
-  const data = rows.map(
-    (d): LegacyDoctor => ({
-      id: d.id,
-      headpic: text(d.avatar),
-      name: text(d.realName),
-      protitle_name: text(d.titleName),
-      department_name: text(d.departmentName),
-      hospital_name: text(d.hospitalName),
-      level: hospitalLevelCode(d.level) ?? d.level,
-      level_name: text(d.level),
-      goodAt: text(d.goodAt),
-      pictext_status: d.pictextStatus,
-      pictext_price: d.pictextPrice,
-    }),
-  )
+  const data = rows.map((d): LegacyDoctor => ({
+    id: d.id,
+    headpic: text(d.avatar),
+    name: text(d.realName),
+    protitle_name: text(d.titleName),
+    department_name: text(d.departmentName),
+    hospital_name: text(d.hospitalName),
+    level: hospitalLevelCode(d.level) ?? d.level,
+    level_name: text(d.level),
+    goodAt: text(d.goodAt),
+    pictext_status: d.pictextStatus,
+    pictext_price: d.pictextPrice,
+  }))
   const totals = typeof res.total === 'number' ? res.total : data.length
   return { code: LEGACY_OK, msg: res.msg, data, totals }
 }
@@ -138,7 +138,14 @@ export interface LegacyOpenOrder {
 export async function lookDoctorLegacy(doctorId: string | number): Promise<LegacyOpenOrder | undefined> {
   const res = await api.lookDoctor<ApiResponse>({ doctorId })
   if (!res) return undefined
-  const probe = res.data as { status?: number | string; orderNo?: string; usersId?: number | string } | undefined
+  const probe = res.data as
+    { status?: number | string; orderNo?: string; usersId?: number | string } | undefined
   if (!probe || typeof probe !== 'object') return { code: 200, msg: res.msg }
-  return { code: LEGACY_OK, msg: res.msg, status: probe.status, order_no: probe.orderNo, users_id: probe.usersId }
+  return {
+    code: LEGACY_OK,
+    msg: res.msg,
+    status: probe.status,
+    order_no: probe.orderNo,
+    users_id: probe.usersId,
+  }
 }

@@ -15,7 +15,8 @@ export const HOSPITAL_LEVELS: Readonly<Record<number, string>> = {
 
 /** The word of a level code (a number or numeric text); undefined for any other value. */
 export function hospitalLevelName(level: unknown): string | undefined {
-  const code = typeof level === 'number' ? level : typeof level === 'string' && level.trim() ? Number(level) : NaN
+  const code =
+    typeof level === 'number' ? level : typeof level === 'string' && level.trim() ? Number(level) : NaN
   return Number.isInteger(code) ? HOSPITAL_LEVELS[code] : undefined
 }
 
