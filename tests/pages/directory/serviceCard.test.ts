@@ -77,7 +77,8 @@ describe('service-card pages', () => {
     server.use(http.post(`${legacyBase}${SERVICE}`, () => HttpResponse.json(answer)))
     const s = await open(url)
     expect(card(s)).toBeNull()
-    expect(toasts()).toEqual(answer.msg ? [answer.msg] : [])
+    const msg = (answer as { msg?: string }).msg
+    expect(toasts()).toEqual(msg ? [msg] : [])
   })
 
   it('a card with the status as text "2" shows; a flow type outside the known flows stores nothing', async () => {
