@@ -107,7 +107,7 @@ describe('specialist list: start', () => {
   it('a hospital department goes as hospitalDepartmentId with its hospitalId, departmentLabelId empty', async () => {
     const s = await openDept('id=11&hospitalId=1&title=心血管内科')
     expect(bodies()[0]).toMatchObject({ departmentLabelId: '', hospitalDepartmentId: '11', hospitalId: '1' })
-    expect(cardNames(s)).toEqual(['王明', '吴敏', '郑凯', '何娟'])
+    expect(cardNames(s)).toEqual(['王明', '陈刚', '周凯', '郑凯', '吴敏'])
   })
 })
 
@@ -117,7 +117,7 @@ describe('specialist list: paging and filters', () => {
     expect(lineText(s)).toBe('点击或上拉加载更多')
     await click(top(s).querySelector('[data-testid="load-more"]')!)
     expect(bodies().map((b) => b.pageNum)).toEqual([1, 2])
-    expect(cards(s)).toHaveLength(11)
+    expect(cards(s)).toHaveLength(12)
     expect(lineText(s)).toBe('没有更多了')
     await click(top(s).querySelector('[data-testid="load-more"]')!)
     expect(bodies()).toHaveLength(2)
@@ -150,7 +150,7 @@ describe('specialist list: paging and filters', () => {
     expect(cards(s)).toHaveLength(10)
     await click(top(s).querySelector('[data-testid="load-more"]')!)
     expect(bodies().map((b) => b.pageNum)).toEqual([1, 2, 2])
-    expect(cards(s)).toHaveLength(11)
+    expect(cards(s)).toHaveLength(12)
   })
 
   it('drops the late answer of a list a filter change replaced', async () => {
@@ -178,7 +178,7 @@ describe('specialist list: paging and filters', () => {
   it('an area choice shows only the new first page, and offers more when it is full', async () => {
     const s = await openDept('id=7')
     await click(top(s).querySelector('[data-testid="load-more"]')!)
-    expect(cards(s)).toHaveLength(11)
+    expect(cards(s)).toHaveLength(12)
     const picker = s.wrapper.findComponent({ name: 'CitySelect' })
     picker.vm.$emit('city-change', {
       province: { label: '北京市', value: '11' },
@@ -200,7 +200,7 @@ describe('specialist list: paging and filters', () => {
     input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
     await settle()
     expect(bodies().at(-1)).toMatchObject({ keyword: '冠心病', pageNum: 1 })
-    expect(cardNames(s)).toEqual(['王明', '刘建国', '周涛'])
+    expect(cardNames(s)).toEqual(['王明', '陈刚', '刘建国', '周涛'])
   })
 
   it('"重置" highlights "全部" in both groups and, 2000 ms later, sends empty filters and price bounds', async () => {
@@ -280,9 +280,9 @@ describe('specialist card', () => {
 
   it('a doctor closed to new patients is refused; the probe is asked at every tap', async () => {
     server.use(http.get(`${serviceBase}${PROBE}`, () => HttpResponse.json({ code: 200 })))
-    const s = await openDept('id=7')
-    await consultOf(s, '郑凯')
-    await consultOf(s, '郑凯')
+    const s = await openDept('id=9')
+    await consultOf(s, '赵敏')
+    await consultOf(s, '赵敏')
     expect(sentTo(PROBE)).toHaveLength(2)
     expect(toasts()).toEqual([
       '该名医生当前已关闭接诊，请试试其他医生哦~',

@@ -58,7 +58,7 @@ describe('disease list', () => {
     const s = await open('/pages/index/searchVisits/with_disease?title=%E9%AB%98%E8%A1%80%E5%8E%8B')
     expect(bodies()[0]).toMatchObject({ pageNum: 1, pageSize: 10, begoodat: '高血压', areaId: '' })
     expect(top(s).querySelector('.van-nav-bar__title')?.textContent).toBe('高血压')
-    expect(cardNames(s)).toEqual(['王明', '刘建国', '陈静', '孙丽', '吴敏', '钱芳', '冯勇'])
+    expect(cardNames(s)).toEqual(['王明', '刘建国', '陈静', '钱芳', '冯勇', '吴敏'])
     expect(cards(s)[0].textContent).toContain('三特')
     expect(lineText(s)).toBe('没有更多了')
   })
@@ -83,7 +83,7 @@ describe('disease list', () => {
     })
     await settle()
     expect(bodies().at(-1)).toMatchObject({ pageNum: 1, areaId: '370100' })
-    expect(cardNames(s)).toEqual(['孙丽', '冯勇'])
+    expect(cardNames(s)).toEqual(['冯勇'])
     expect(byText(top(s), '山东省-济南市-历下区')).toBeTruthy()
   })
 
@@ -95,7 +95,7 @@ describe('disease list', () => {
     expect(getStorageSync(storageKey.ordinary1)).toEqual({ doctor_id: 201 })
     expect(opened(s)).toEqual([
       '/pages/index/rapid/rapid?did=201&type=ordinary',
-      '/pages/index/searchVisits/doctor_detail?doctor_id=203',
+      '/pages/index/searchVisits/doctor_detail?doctor_id=207',
     ])
     expect(sentTo(PROBE)).toEqual([])
   })
