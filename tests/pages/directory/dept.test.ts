@@ -179,7 +179,7 @@ describe('specialist list: paging and filters', () => {
     const s = await openDept('id=7')
     await click(top(s).querySelector('[data-testid="load-more"]')!)
     expect(cards(s)).toHaveLength(12)
-    const picker = s.wrapper.findComponent({ name: 'CitySelect' })
+    const picker = s.wrapper.findComponent({ name: 'citySelect' })
     picker.vm.$emit('city-change', {
       province: { label: '北京市', value: '11' },
       city: { label: '北京市', value: '1101' },

@@ -76,7 +76,7 @@ describe('disease list', () => {
 
   it('an area choice asks the city as a six-digit code from the first page', async () => {
     const s = await open('/pages/index/searchVisits/with_disease?title=%E9%AB%98%E8%A1%80%E5%8E%8B')
-    s.wrapper.findComponent({ name: 'CitySelect' }).vm.$emit('city-change', {
+    s.wrapper.findComponent({ name: 'citySelect' }).vm.$emit('city-change', {
       province: { label: '山东省', value: '37' },
       city: { label: '济南市', value: '3701' },
       area: { label: '历下区', value: '370102' },
