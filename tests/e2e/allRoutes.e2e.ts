@@ -44,6 +44,13 @@ const ROWS: Record<string, Row> = {
   // The sandbox's unpaid order, made long ago: the timeout dialog shows.
   'pages/index/rapid/rapid_pay': { query: { orderNo: 'QST202405200004' } },
   'pages/user/system_set/conceal': { query: { type: '2', title: '隐私协议' } },
+  'pages/index/searchVisits/dept': { query: { id: '7', title: '心血管内科' } },
+  'pages/index/searchVisits/with_disease': { query: { title: '高血压' } },
+  'pages/index/searchVisits/hot_doctor': { query: { type: 'speciality' } },
+  'pages/index/searchVisits/hospital_detail': { query: { id: '1' } },
+  'pages/index/searchVisits/map': { query: { name: '青岛禾沐互联网医院', lng: '120.3826', lat: '36.0671' } },
+  'pages/index/rapid/rapid': { query: { did: '201', type: 'speciality' } },
+  'pages/index/rapid': { query: { did: '201', type: 'selectDoctor' } },
 }
 
 const WIDTH = 390
