@@ -1,8 +1,8 @@
 // The sandbox's doctor directory: the department labels, the doctor list with its filters, doctor titles and
 // hospital types of the service API; the hospital detail, the city look-up and the doctors' service records
 // of the legacy server.
-import { HttpResponse } from 'msw'
-import { fail, legacy, legacyOk, ok, page, service } from '../http'
+import { http, HttpResponse } from 'msw'
+import { fail, legacy, legacyBase, legacyOk, ok, page, service } from '../http'
 import {
   cities,
   departmentLabels,
@@ -94,7 +94,7 @@ function hospitalRecord(h: SandboxHospital) {
   return {
     id: h.id,
     name: h.name,
-    thum: `/static/hospital/${h.id}.png`,
+    thum: `/static/hospital/${h.id}.svg`,
     level: h.level,
     level_name: HOSPITAL_LEVELS[h.level] ?? '',
     type_id: h.typeId,
@@ -116,7 +116,26 @@ const cityByName = (name: string) => {
   return cities.find((c) => c.name === bare)
 }
 
+/** The hospital's picture: its name's first character on the hospital's colour. */
+function hospitalPicture(h: SandboxHospital): string {
+  const hue = (h.id * 67) % 360
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 180 180" width="180" height="180">' +
+    `<rect width="180" height="180" rx="16" fill="hsl(${hue},45%,42%)"/>` +
+    '<rect x="50" y="60" width="80" height="80" fill="#fff" opacity=".9"/>' +
+    `<path d="M82 72h16v16h16v16H98v16H82v-16H66V88h16z" fill="hsl(${hue},45%,42%)"/>` +
+    '</svg>'
+  )
+}
+
 export const directoryHandlers = [
+  http.get(`${legacyBase}/static/hospital/:file`, ({ params }) => {
+    const h = hospitals.find((x) => `${x.id}.svg` === String(params.file))
+    return h
+      ? new HttpResponse(hospitalPicture(h), { headers: { 'Content-Type': 'image/svg+xml' } })
+      : new HttpResponse(null, { status: 404 })
+  }),
+
   service.get('/v1/platform/open/label/selectList/byStatus', () =>
     ok(departmentLabels.map((l) => ({ ...l }))),
   ),

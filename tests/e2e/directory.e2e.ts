@@ -61,7 +61,7 @@ describe('doctor directory', () => {
 
     await dept.getByTestId('filter-button').click()
     await dept.getByTestId('filter-panel').getByText('专科医院').waitFor()
-    await dept.getByTestId('filter-panel').getByText('主任医师').click()
+    await dept.getByTestId('filter-panel').getByText('主任医师', { exact: true }).click()
     await dept.getByRole('button', { name: '确定' }).click()
     await waitFor(async () => (await dept.getByTestId('doctor-card').count()) === 4, 'the chief physicians')
     expect(await names(page, DEPT)).toEqual(['王明', '陈刚', '刘建国', '何娟'])
@@ -93,11 +93,14 @@ describe('doctor directory', () => {
     )
 
     // The link opens outside the app; nothing leaves this machine.
-    await context.route(/^https:\/\/(uri\.amap\.com|apis\.map\.qq\.com)\//, (route) => route.abort())
-    const outside = context.waitForEvent('page')
+    const asked: string[] = []
+    await context.route(/^https:\/\/(uri\.amap\.com|apis\.map\.qq\.com)\//, (route) => {
+      asked.push(route.request().url())
+      return route.abort()
+    })
     await map.getByTestId('amap-link').click()
-    const opened = await outside
-    expect(opened.url()).toBe(amap)
+    await waitFor(() => asked.length > 0, 'the AMap link opened outside')
+    expect(asked).toEqual([amap])
     expect(errors).toEqual([])
     await context.close()
   })
