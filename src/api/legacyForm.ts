@@ -63,8 +63,8 @@ export interface LegacyDoctor {
   pictext_price?: number | string
 }
 
-/** The service API's doctor card, as far as the legacy lists show it. */
-interface ServiceDoctor {
+/** A doctor card of the service API's doctor list. */
+export interface ServiceDoctor {
   id: number | string
   avatar?: string
   realName?: string
@@ -76,6 +76,8 @@ interface ServiceDoctor {
   goodAt?: string
   pictextStatus?: number | string
   pictextPrice?: number | string
+  /** 0: the consult button works; 1: greyed; anything else: no button. */
+  inLine?: number | string
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { getStorageSync } from '@/shell/storage'
 import type { TestShell } from '@/shell/testing'
@@ -12,36 +12,24 @@ import {
   click,
   lineText,
   modals,
-  openShell,
   opened,
   resetWorld,
   sentTo,
   server,
   settle,
-  startServer,
   tap,
   tapNow,
   toasts,
   top,
+  useDirectoryShell,
 } from './directoryShell'
 
 const LIST = '/v1/user/doctor/account/open/list'
 const PROBE = '/v1/order/order/hasOrder'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(() => resetWorld())
-afterEach(() => {
-  shell?.unmount()
-  server.resetHandlers()
-})
+const shellOf = useDirectoryShell()
 
-let shell: TestShell | undefined
-
-async function openDept(query: string, wait = true): Promise<TestShell> {
-  shell = await openShell(`/pages/index/searchVisits/dept?${query}`, wait)
-  return shell
-}
+const openDept = (query: string, wait = true) => shellOf.open(`/pages/index/searchVisits/dept?${query}`, wait)
 
 const bodies = () => sentTo(LIST).map((r) => r.body!)
 

@@ -1,6 +1,7 @@
 // Fixture for the directory pages: the real route table on the test shell, the pages they open replaced by
 // stand-ins, the sandbox's directory handlers answering over MSW, and the requests the pages sent.
 import { DOMWrapper } from '@vue/test-utils'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { setupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
@@ -127,3 +128,20 @@ export const cardNames = (shell: TestShell) =>
   cards(shell).map((c) => c.querySelector('[class$="__name"]')?.textContent?.trim())
 export const lineText = (shell: TestShell) =>
   top(shell).querySelector('[data-testid="load-more"]')?.textContent?.trim() ?? null
+
+/**
+ * The test file's set-up: the servers for the whole file, a fresh world before each test, and `open`, whose
+ * shell is closed after the test.
+ */
+export function useDirectoryShell(): { open: (url: string, wait?: boolean) => Promise<TestShell> } {
+  let shell: TestShell | undefined
+  beforeAll(startServer)
+  afterAll(() => server.close())
+  beforeEach(() => resetWorld())
+  afterEach(() => {
+    shell?.unmount()
+    shell = undefined
+    server.resetHandlers()
+  })
+  return { open: async (url, wait = true) => (shell = await openShell(url, wait)) }
+}

@@ -1,35 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { phone } from '@/platform/phoneCall'
 import { runtime } from '@/platform/runtime'
 import type { TestShell } from '@/shell/testing'
 import { legacyBase } from '@sandbox/http'
-import {
-  byText,
-  click,
-  openShell,
-  opened,
-  resetWorld,
-  server,
-  settle,
-  startServer,
-  tap,
-  toasts,
-  top,
-} from './directoryShell'
+import { byText, click, opened, server, settle, tap, toasts, top, useDirectoryShell } from './directoryShell'
 
 const DETAIL = '/Search/hospitalDetail'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(() => resetWorld())
-afterEach(() => {
-  shell?.unmount()
-  server.resetHandlers()
-})
-
-let shell: TestShell | undefined
-const open = async (url: string) => (shell = await openShell(url))
+const { open } = useDirectoryShell()
 
 function serveHospital(data: Record<string, unknown>, list: unknown[]) {
   server.use(http.post(`${legacyBase}${DETAIL}`, () => HttpResponse.json({ code: 100, data, list })))

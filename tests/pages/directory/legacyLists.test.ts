@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import type { TestShell } from '@/shell/testing'
@@ -10,31 +10,21 @@ import {
   cards,
   click,
   lineText,
-  openShell,
   opened,
-  resetWorld,
   sentTo,
   server,
   settle,
-  startServer,
   toasts,
   top,
+  resetWorld,
+  useDirectoryShell,
 } from './directoryShell'
 
 const LIST = '/v1/user/doctor/account/open/list'
 const PROBE = '/v1/order/order/hasOrder'
 const SELECT_ADDRESS = '/selectAddress'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(() => resetWorld())
-afterEach(() => {
-  shell?.unmount()
-  server.resetHandlers()
-})
-
-let shell: TestShell | undefined
-const open = async (url: string) => (shell = await openShell(url))
+const { open } = useDirectoryShell()
 const bodies = () => sentTo(LIST).map((r) => r.body!)
 const loadMore = (s: TestShell) => click(top(s).querySelector('[data-testid="load-more"]')!)
 

@@ -1,33 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { getStorageSync } from '@/shell/storage'
 import type { TestShell } from '@/shell/testing'
 import { storageKey } from '@/storageKeys'
 import { legacyBase } from '@sandbox/http'
-import {
-  click,
-  openShell,
-  opened,
-  resetWorld,
-  sentTo,
-  server,
-  startServer,
-  toasts,
-  top,
-} from './directoryShell'
+import { click, opened, sentTo, server, toasts, top, useDirectoryShell } from './directoryShell'
 
 const SERVICE = '/doctor/service/getDoctorServiceInfo'
 
-beforeAll(startServer)
-afterAll(() => server.close())
-beforeEach(() => resetWorld())
-afterEach(() => {
-  shell?.unmount()
-  server.resetHandlers()
-})
-
-let shell: TestShell | undefined
-const open = async (url: string) => (shell = await openShell(url))
+const { open } = useDirectoryShell()
 const card = (s: TestShell) => top(s).querySelector('[data-testid="service-card"]')
 
 describe('service-card pages', () => {

@@ -1,7 +1,12 @@
 // What the directory's pages share: the pages they open, the doctor records they show and the start of a
 // consultation from a doctor card.
 import { api, type ApiResponse } from '@/api'
-import { docListLegacy, type LegacyDocListBody, type LegacyDoctor } from '@/api/legacyForm'
+import {
+  docListLegacy,
+  type LegacyDocListBody,
+  type LegacyDoctor,
+  type ServiceDoctor,
+} from '@/api/legacyForm'
 import { legacyPage, type PageAnswer } from '@/composables/usePager'
 import { toastFailure } from '@/common/failure'
 import { showNotLoginModal } from '@/services/prompts'
@@ -33,21 +38,7 @@ export interface DepartmentLabel {
 }
 
 /** A doctor of the specialist list, in the service API's form. */
-export interface SpecialistCard {
-  id: number | string
-  avatar?: string
-  realName?: string
-  titleName?: string
-  departmentName?: string
-  hospitalName?: string
-  /** The hospital level as text. */
-  level?: string
-  goodAt?: string
-  pictextStatus?: number | string
-  pictextPrice?: number | string
-  /** 0: the consult button works; 1: greyed; anything else: no button. */
-  inLine?: number | string
-}
+export type SpecialistCard = ServiceDoctor
 
 export const isOffered = (status: unknown) => Number(status) === 2 && String(status).trim() !== ''
 
