@@ -5,7 +5,7 @@
 import { api } from '@/api'
 import type { ApiResponse } from '@/common/http.interceptor'
 import { isPaidAnswer } from '@/util/paymentStatus'
-import { hospitalLevelCode } from '@/util/hospitalLevel'
+import { HOSPITAL_LEVELS } from '@/util/hospitalLevel'
 
 const LEGACY_OK = 100
 const LEGACY_NOT_OK = 101
@@ -82,6 +82,12 @@ export interface ServiceDoctor {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
+/** The legacy level code of a level word the service API sends ("三甲" is 2); undefined for any other. */
+function levelCode(word: unknown): number | undefined {
+  const found = Object.entries(HOSPITAL_LEVELS).find(([, name]) => name === word)
+  return found ? Number(found[0]) : undefined
+}
+
 /**
  * The service API's doctor list for a page that sends the legacy body and reads `code` 100 with the records
  * in `data` and the count of all in `totals`. The city goes as the service's area filter; `cid`, which the
@@ -113,7 +119,7 @@ export async function docListLegacy(
     protitle_name: text(d.titleName),
     department_name: text(d.departmentName),
     hospital_name: text(d.hospitalName),
-    level: hospitalLevelCode(d.level) ?? d.level,
+    level: levelCode(d.level) ?? d.level,
     level_name: text(d.level),
     goodAt: text(d.goodAt),
     pictext_status: d.pictextStatus,

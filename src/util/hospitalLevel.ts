@@ -1,4 +1,4 @@
-// Hospital level codes of the legacy server and the words shown for them.
+// Hospital levels of the legacy server: a record's `level` code gives its `level_name`.
 
 export const HOSPITAL_LEVELS: Readonly<Record<number, string>> = {
   1: '三特',
@@ -13,21 +13,10 @@ export const HOSPITAL_LEVELS: Readonly<Record<number, string>> = {
   10: '一丙',
 }
 
-/** The word of a level code (a number or numeric text); undefined for any other value. */
-export function hospitalLevelName(level: unknown): string | undefined {
-  const code =
-    typeof level === 'number' ? level : typeof level === 'string' && level.trim() ? Number(level) : NaN
-  return Number.isInteger(code) ? HOSPITAL_LEVELS[code] : undefined
-}
-
-/** The code of a level word, for servers that send the word; undefined for any other text. */
-export function hospitalLevelCode(name: unknown): number | undefined {
-  const found = Object.entries(HOSPITAL_LEVELS).find(([, word]) => word === name)
-  return found ? Number(found[0]) : undefined
-}
-
-/** A record with its `level_name` set from its `level`; any other level leaves the record's own. */
+/** The record with `level_name` from its `level` code; any other `level` leaves `level_name` as it came. */
 export function withLevelName<T extends { level?: unknown; level_name?: unknown }>(record: T): T {
-  const name = hospitalLevelName(record.level)
+  const code =
+    typeof record.level === 'string' && /^\d+$/.test(record.level) ? Number(record.level) : record.level
+  const name = typeof code === 'number' ? HOSPITAL_LEVELS[code] : undefined
   return name === undefined ? record : { ...record, level_name: name }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hospitalLevelCode, hospitalLevelName, withLevelName } from '@/util/hospitalLevel'
+import { withLevelName } from '@/util/hospitalLevel'
 import { dialableNumber } from '@/util/phoneNumber'
 
 describe('dialable phone numbers', () => {
@@ -23,19 +23,17 @@ describe('hospital levels', () => {
     [1, '三特'],
     ['2', '三甲'],
     [10, '一丙'],
-    [11, undefined],
-    [0, undefined],
-    ['', undefined],
-    [undefined, undefined],
+    [11, 'x'],
+    [0, 'x'],
+    ['', 'x'],
+    [undefined, 'x'],
   ])('level %s reads %s', (level, name) => {
-    expect(hospitalLevelName(level)).toBe(name)
+    expect(withLevelName({ level, level_name: 'x' }).level_name).toBe(name)
   })
 
   it('a level outside the table keeps the level word the record came with', () => {
     expect(withLevelName({ level: 5, level_name: 'x' }).level_name).toBe('二甲')
     expect(withLevelName({ level: 11, level_name: '民营' }).level_name).toBe('民营')
     expect(withLevelName({ level_name: '未定级' }).level_name).toBe('未定级')
-    expect(hospitalLevelCode('三乙')).toBe(3)
-    expect(hospitalLevelCode('民营')).toBeUndefined()
   })
 })
