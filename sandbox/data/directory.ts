@@ -1,7 +1,8 @@
 // The sandbox's doctor directory: department labels, hospitals with their places and departments, doctors
 // across them (the two doctors of the first data set among them), the cities the legacy server knows and
-// each doctor's picture-and-text service.
-import { doctors as firstDoctors, hospital as firstHospital } from '../data'
+// each doctor's picture-and-text service. The doctors with a profile are the profiles' own.
+import { hospital as firstHospital } from '../data'
+import { consultDoctors } from './consult'
 
 export interface DepartmentLabel {
   id: number
@@ -215,16 +216,24 @@ type Row = [
   inLine?: number,
 ]
 
-const firstName = (id: number) => firstDoctors.find((d) => d.id === id)?.realName ?? ''
+const titleId = (name: string) => proTitles.find((t) => t.name === name)?.id ?? 0
+const firstHospitalDepartment = (name: string) =>
+  hospitals[0].departments.flatMap((g) => g.children).find((c) => c.name === name)?.id ??
+  hospitals[0].departments[0].id
 
-// 201 to 206 are the doctors of the consultation road's profiles, with the same names, titles and prices.
+// The doctors of the profiles (201 to 206) work in the first hospital with their profiles' titles and prices.
+const PROFILED: Row[] = consultDoctors.map((d) => [
+  d.id,
+  d.realName,
+  titleId(d.titleName),
+  hospitals[0].id,
+  firstHospitalDepartment(d.departmentName),
+  d.goodAt,
+  [d.pictextStatus, d.pictextPrice],
+])
+
 const ROWS: Row[] = [
-  [201, firstName(201), 1, 1, 11, '高血压、冠心病、心律失常、心力衰竭', [2, 30]],
-  [202, firstName(202), 2, 1, 12, '糖尿病、甲状腺疾病、骨质疏松', [2, 25]],
-  [203, '赵敏', 3, 1, 12, '妊娠期糖尿病', [4, 20]],
-  [204, '陈刚', 1, 1, 11, '冠心病介入术后随访', [2, 40]],
-  [205, '孙丽', 2, 1, 12, '甲状腺结节、甲亢', [2, 35]],
-  [206, '周凯', 3, 1, 11, '高血脂、动脉硬化', [2, 15]],
+  ...PROFILED,
   [207, '刘建国', 1, 2, 41, '冠心病介入治疗、高血压', [2, 50]],
   [208, '陈静', 2, 2, 41, '心律失常、高血压', [2, 40]],
   [209, '赵磊', 3, 2, 41, '心肌病、心力衰竭', [0, 0]],

@@ -14,6 +14,7 @@ import {
   type SandboxHospital,
   type SubDepartment,
 } from '../data/directory'
+import { consultDoctors } from '../data/consult'
 import { HOSPITAL_LEVELS } from '@/util/hospitalLevel'
 
 const hospitalOf = (d: SandboxDoctor) => hospitals.find((h) => h.id === d.hospitalId) as SandboxHospital
@@ -128,7 +129,26 @@ function hospitalPicture(h: SandboxHospital): string {
   )
 }
 
+/** The profile of a directory doctor that has none of its own in the consultation road's data. */
+function profileOf(d: SandboxDoctor) {
+  const card = doctorCard(d)
+  const code = String(d.id).padStart(6, '0')
+  return {
+    ...card,
+    qualificationCode: `110${hospitalOf(d).areaCode}${code}`,
+    licenseCode: `2009${hospitalOf(d).areaCode}${code}`,
+    note: `${card.hospitalName}${card.departmentName}${card.titleName}。`,
+  }
+}
+
 export const directoryHandlers = [
+  // Only the directory's own doctors; those of the consultation road are answered by its handlers.
+  service.get('/v1/user/doctor/account/open/info/:doctorId', ({ params }) => {
+    if (consultDoctors.some((c) => same(params.doctorId, c.id))) return undefined
+    const d = directoryDoctors.find((x) => same(params.doctorId, x.id))
+    return d ? ok(profileOf(d)) : undefined
+  }),
+
   http.get(`${legacyBase}/static/hospital/:file`, ({ params }) => {
     const h = hospitals.find((x) => `${x.id}.svg` === String(params.file))
     return h

@@ -37,7 +37,8 @@ export const handlers = [
   // before payment: it answers only the legacy form of the status query and passes the rest on
   ...paymentHandlers,
   ...familyHandlers,
-  ...consultHandlers,
+  // before the consultation road's: it answers the profiles of the directory's own doctors
   ...directoryHandlers,
+  ...consultHandlers,
   ...fallbackHandlers,
 ]

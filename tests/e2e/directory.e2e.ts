@@ -27,10 +27,7 @@ const names = (page: Page, route: string) =>
 
 describe('doctor directory', () => {
   it('filters the famous-doctor list by a city and opens a doctor', async () => {
-    const { page, context, errors, consoleErrors } = await openApp({
-      path: `${FAMOUS}?type=speciality`,
-      storage: SIGNED_IN,
-    })
+    const { page, context, errors } = await openApp({ path: `${FAMOUS}?type=speciality`, storage: SIGNED_IN })
     const list = layer(page, FAMOUS)
     await list.getByTestId('doctor-card').first().waitFor()
     expect(await list.getByTestId('doctor-card').count()).toBe(10)
@@ -46,21 +43,9 @@ describe('doctor directory', () => {
     expect(await list.getByTestId('load-more').textContent()).toBe('没有更多了')
 
     await list.getByTestId('doctor-avatar').first().click()
-    // Until the doctor profile is part of the build, its opening is refused and logged with its address.
-    const built = await page.evaluate(
-      (route) =>
-        (window as unknown as { __shell: { builtRoutes: string[] } }).__shell.builtRoutes.includes(route),
-      PROFILE,
-    )
-    if (built) {
-      await onTop(page, PROFILE)
-      expect(await address(page)).toBe(`#/${PROFILE}?doctor_id=207`)
-    } else {
-      await waitFor(
-        () => consoleErrors.some((e) => e.includes(`${PROFILE}?doctor_id=207`)),
-        'the profile asked for',
-      )
-    }
+    await onTop(page, PROFILE)
+    expect(await address(page)).toBe(`#/${PROFILE}?doctor_id=207`)
+    await layer(page, PROFILE).getByText('刘建国').first().waitFor()
     expect(errors).toEqual([])
     await context.close()
   })

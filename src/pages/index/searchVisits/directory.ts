@@ -9,22 +9,17 @@ import {
 } from '@/api/legacyForm'
 import { legacyPage, type PageAnswer } from '@/composables/usePager'
 import { toastFailure } from '@/common/failure'
-import { showNotLoginModal } from '@/services/prompts'
+import { startConsultation, type OpenOrderProbe } from '@/services/consultationRule'
 import { navigateTo } from '@/shell/stack'
-import { setStorageSync } from '@/shell/storage'
-import { showToast } from '@/shell/ui'
-import { storageKey } from '@/storageKeys'
 import { pagePath } from '@/util/pagePath'
 import { withLevelName } from '@/util/hospitalLevel'
 
 export const DEPT_PAGE = '/pages/index/searchVisits/dept'
 export const MAP_PAGE = '/pages/index/searchVisits/map'
 export const SERVICE_CARD_PAGE = '/pages/index/rapid/rapid'
-export const CHOOSE_PATIENT_PAGE = '/pages/index/rapid/choose_patient'
-export const ORDER_CHAT_PAGE = '/pages/chat/chat'
-export const FOLLOW_UP_CHAT_PAGE = '/pages/plugs/MessageList/followUpChat'
+export { ORDER_CHAT as ORDER_CHAT_PAGE } from '@/services/consultationRule'
 
-// The doctor profile's address is named here alone, until the profile's own module offers it.
+// The doctor profile's address, named here alone for the directory's pages (the profile keeps its own).
 const DOCTOR_PROFILE_PAGE = '/pages/index/searchVisits/doctor_detail'
 
 /** The doctor profile; the specialist list opens it with `type` "order", the older lists without. */
@@ -46,26 +41,13 @@ export function openPage(url: string, from = 'directory'): void {
   navigateTo(url).catch((err) => console.error(`[${from}] cannot open`, url, err))
 }
 
-interface OpenOrderProbe {
-  status?: number | string
-  source?: number | string
-  groupId?: number | string
-  doctorId?: number | string
-  orderNo?: string
-  usersId?: number | string
-}
-
-const NOT_ACCEPTED = '您的订单暂未接诊'
-const UNPAID = '您有未支付订单，请前往订单列表支付'
-const CLOSED = '该名医生当前已关闭接诊，请试试其他医生哦~'
-
 /**
- * "立即咨询" on a specialist card: continue an open order, refuse, or start a new consultation. The open
- * order is asked at every tap; a failed question shows its message and starts nothing.
+ * "立即咨询" on a specialist card: the consultation rule, with the open order asked at every tap (a failed
+ * question shows its message and starts nothing) and the order chat opened with the order's own doctor.
  */
 export async function consultFromCard(card: SpecialistCard, signedIn: boolean): Promise<void> {
   if (!signedIn) {
-    showNotLoginModal()
+    startConsultation({ signedIn, doctor: card })
     return
   }
   let res: ApiResponse<OpenOrderProbe> | undefined
@@ -75,29 +57,8 @@ export async function consultFromCard(card: SpecialistCard, signedIn: boolean): 
     toastFailure(err)
     return
   }
-  const probe = res?.data
-  if (probe && typeof probe === 'object') {
-    const status = String(probe.status ?? '').trim()
-    if (status === '2') {
-      if (probe.source === 1) openPage(pagePath(FOLLOW_UP_CHAT_PAGE, { id: probe.groupId }))
-      else
-        openPage(
-          pagePath(ORDER_CHAT_PAGE, {
-            doctor_id: probe.doctorId,
-            order_no: probe.orderNo,
-            users_id: probe.usersId,
-          }),
-        )
-    } else if (status === '1') showToast({ title: NOT_ACCEPTED, icon: 'none' })
-    else if (status === '0') showToast({ title: UNPAID, icon: 'none' })
-    return
-  }
-  if (Number(card.pictextStatus) === 4) {
-    showToast({ title: CLOSED, icon: 'none' })
-    return
-  }
-  setStorageSync(storageKey.doctorId, card.id)
-  openPage(CHOOSE_PATIENT_PAGE)
+  const probe = res?.data && typeof res.data === 'object' ? res.data : null
+  startConsultation({ signedIn, doctor: card, probe, orderChatDoctorId: probe?.doctorId })
 }
 
 /** One page of an older list: the legacy body at `cPage`, the records with their level words. */
