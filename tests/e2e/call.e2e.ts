@@ -64,7 +64,11 @@ describe('video call', () => {
           (t) => `${t.kind}:${t.readyState}`,
         ),
       )
-    expect((await live()).sort()).toEqual(['audio:live', 'video:live'])
+    // The microphone is asked beside the camera; its answer may come after the picture.
+    await waitFor(
+      async () => (await live()).sort().join() === 'audio:live,video:live',
+      'camera and microphone on',
+    )
 
     await page.locator('[data-top="true"]').getByRole('button', { name: '结束' }).click()
     await waitFor(async () => (await topRoute(page)) === HOME, 'back on the home tab')

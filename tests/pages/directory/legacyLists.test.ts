@@ -90,6 +90,12 @@ describe('disease list', () => {
     expect(sentTo(PROBE)).toEqual([])
   })
 
+  it('the search bar opens the doctor search', async () => {
+    const s = await open('/pages/index/searchVisits/with_disease?title=x')
+    await click(top(s).querySelector('[data-testid="doctor-search"]')!)
+    expect(opened(s)).toEqual(['/pages/search/search'])
+  })
+
   it('an empty result shows "暂无医生"', async () => {
     const s = await open('/pages/index/searchVisits/with_disease?title=%E6%97%A0')
     expect(top(s).textContent).toContain('暂无医生')
