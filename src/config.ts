@@ -37,6 +37,11 @@ export const settings = {
   weatherUrl: env.VITE_WEATHER_URL || 'https://weather.sandbox.qingsuitong.test',
   weatherKey: env.VITE_WEATHER_KEY || 'sandbox-weather-key',
   rtcAppId: Number(env.VITE_RTC_APPID || 1400000000),
+  /** Web marker links of the two map services, opened outside the app by the map page. */
+  tencentMapUri: env.VITE_TENCENT_MAP_URI || 'https://apis.map.qq.com',
+  /** Developer key of the Tencent Maps web service; empty: the link goes without one. */
+  tencentMapKey: env.VITE_TENCENT_MAP_KEY || '',
+  amapUri: env.VITE_AMAP_URI || 'https://uri.amap.com',
   rtcSecretKey: env.VITE_RTC_SECRETKEY || '0'.repeat(64),
   defaultTitle: env.VITE_DEFAULT_TITLE || '青岛禾沐互联网医院',
   /** Host of the invitation web page that carries a follow-up code to the app. */
@@ -58,5 +63,7 @@ export const settings = {
     /** The national ICP filing site, where the filing number can be looked up. */
     icpSite: env.VITE_ICP_SITE || 'https://beian.miit.gov.cn/',
     serviceTel: env.VITE_SERVICE_TEL || '400-000-0000',
+    /** The operator's home city, one of the famous-doctor list's hot cities. */
+    homeCity: env.VITE_HOME_CITY || '青岛',
   },
 }

@@ -14,6 +14,10 @@ interface ImportMetaEnv {
   readonly VITE_WEATHER_KEY?: string
   readonly VITE_RTC_APPID?: string
   readonly VITE_RTC_SECRETKEY?: string
+  readonly VITE_TENCENT_MAP_URI?: string
+  readonly VITE_TENCENT_MAP_KEY?: string
+  readonly VITE_AMAP_URI?: string
+  readonly VITE_HOME_CITY?: string
   readonly VITE_DEFAULT_TITLE?: string
   readonly VITE_PNS_KEY_ANDROID?: string
   readonly VITE_PNS_KEY_IOS?: string

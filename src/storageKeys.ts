@@ -45,7 +45,33 @@ interface FixedValues {
   info: RenewalPick | ''
   /** The condition form of a renewal request; the empty text when none. */
   illness: RenewalCondition | ''
+  /** Step records of the older doctor-first consultation flows (flow type + step number). */
+  speciality1: FlowStepRecord
+  speciality2: FlowStepRecord
+  speciality3: FlowStepRecord
+  ordinary1: FlowStepRecord
+  ordinary2: FlowStepRecord
+  selectDoctor1: FlowStepRecord
+  selectDoctor2: FlowStepRecord
+  /** The room of a one-to-one call: the patient's and the doctor's ids. */
+  messageForm: CallRoomRecord
+  /** The call service's user signature for entering a room. */
+  userSig: string
 }
+
+export type FlowStepRecord = Record<string, unknown>
+
+export interface CallRoomRecord {
+  users_id?: Id
+  doctor_id?: Id
+  order_no?: string
+  [field: string]: unknown
+}
+
+/** The older consultation flows; a flow type from a page's query outside these keeps no step record. */
+export const FLOW_TYPES = ['fastform', 'speciality', 'ordinary', 'selectDoctor'] as const
+export type FlowType = (typeof FLOW_TYPES)[number]
+export const isFlowType = (value: unknown): value is FlowType => FLOW_TYPES.includes(value as FlowType)
 
 interface BuiltValues {
   [followUpChat: `followGroupPatientChat${string}`]: ChatMessage[]
@@ -100,7 +126,18 @@ export const storageKey = {
     'drugs_list',
     'info',
     'illness',
+    'speciality1',
+    'speciality2',
+    'speciality3',
+    'ordinary1',
+    'ordinary2',
+    'selectDoctor1',
+    'selectDoctor2',
+    'messageForm',
+    'userSig',
   ]),
+  /** The step record of an older consultation flow: flow type + "1" or "2". */
+  flowStep: <T extends FlowType, S extends 1 | 2>(type: T, step: S) => `${type}${step}` as `${T}${S}`,
   /** The chat cache of a follow-up group. */
   followGroupPatientChat: (groupId: Id) => `followGroupPatientChat${groupId}` as const,
   /** The chat cache of a consultation order. */

@@ -10,6 +10,7 @@ import { paymentHandlers } from './payment'
 import { familyHandlers } from './family'
 import { consultHandlers } from './consult'
 import { renewalHandlers } from './renewal'
+import { directoryHandlers } from './directory'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -37,6 +38,8 @@ export const handlers = [
   // before payment: it answers only the legacy form of the status query and passes the rest on
   ...paymentHandlers,
   ...familyHandlers,
+  // before the consultation road's: it answers the profiles of the directory's own doctors
+  ...directoryHandlers,
   ...consultHandlers,
   ...renewalHandlers,
   ...fallbackHandlers,

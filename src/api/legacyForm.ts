@@ -5,6 +5,7 @@
 import { api } from '@/api'
 import type { ApiResponse } from '@/common/http.interceptor'
 import { isPaidAnswer } from '@/util/paymentStatus'
+import { HOSPITAL_LEVELS } from '@/util/hospitalLevel'
 
 const LEGACY_OK = 100
 const LEGACY_NOT_OK = 101
@@ -28,6 +29,133 @@ export async function waypayLegacy({
   if (!res) return undefined
   if (isPaidAnswer(res)) return { ...res, code: LEGACY_OK }
   return { ...res, code: LEGACY_NOT_OK, msg: '订单未支付' }
+}
+
+/** The doctor-list body of the legacy lists, in the legacy server's field names. */
+export interface LegacyDocListBody {
+  cPage: number
+  pSize: number
+  department_id?: string | number
+  protitle_id?: string | number
+  level?: string | number
+  hospital_department_id?: string | number
+  hospital_id?: string | number
+  begoodat?: string
+  lowest_price?: string | number
+  highest_price?: string | number
+  /** A six-digit region code of a city (or the legacy city id, which is the same code). */
+  city_id?: string | number
+  cid?: string | number
+}
+
+/** A doctor as the legacy lists read it. */
+export interface LegacyDoctor {
+  id: number | string
+  headpic: string
+  name: string
+  protitle_name: string
+  department_name: string
+  hospital_name: string
+  level?: number | string
+  level_name?: string
+  goodAt: string
+  pictext_status?: number | string
+  pictext_price?: number | string
+}
+
+/** A doctor card of the service API's doctor list. */
+export interface ServiceDoctor {
+  id: number | string
+  avatar?: string
+  realName?: string
+  titleName?: string
+  departmentName?: string
+  hospitalName?: string
+  /** The hospital level as text ("三甲"). */
+  level?: string
+  goodAt?: string
+  pictextStatus?: number | string
+  pictextPrice?: number | string
+  /** 0: the consult button works; 1: greyed; anything else: no button. */
+  inLine?: number | string
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** The legacy level code of a level word the service API sends ("三甲" is 2); undefined for any other. */
+function levelCode(word: unknown): number | undefined {
+  const found = Object.entries(HOSPITAL_LEVELS).find(([, name]) => name === word)
+  return found ? Number(found[0]) : undefined
+}
+
+/**
+ * The service API's doctor list for a page that sends the legacy body and reads `code` 100 with the records
+ * in `data` and the count of all in `totals`. The city goes as the service's area filter; `cid`, which the
+ * service list has no field for, is not sent. A failure rejects as the service call does.
+ */
+export async function docListLegacy(
+  body: LegacyDocListBody,
+): Promise<ApiResponse<LegacyDoctor[]> | undefined> {
+  const res = await api.getDocList<ApiResponse>({
+    keyword: '',
+    pageNum: body.cPage,
+    pageSize: body.pSize,
+    departmentLabelId: text(body.department_id),
+    protitleId: text(body.protitle_id),
+    areaId: text(body.city_id),
+    level: text(body.level),
+    hospitalDepartmentId: text(body.hospital_department_id),
+    hospitalId: text(body.hospital_id),
+    begoodat: text(body.begoodat),
+    typeId: '',
+    askStatus: 1,
+  })
+  if (!res) return undefined
+  const rows: ServiceDoctor[] = Array.isArray(res.rows) ? res.rows : []
+  const data = rows.map((d): LegacyDoctor => ({
+    id: d.id,
+    headpic: text(d.avatar),
+    name: text(d.realName),
+    protitle_name: text(d.titleName),
+    department_name: text(d.departmentName),
+    hospital_name: text(d.hospitalName),
+    level: levelCode(d.level) ?? d.level,
+    level_name: text(d.level),
+    goodAt: text(d.goodAt),
+    pictext_status: d.pictextStatus,
+    pictext_price: d.pictextPrice,
+  }))
+  const totals = typeof res.total === 'number' ? res.total : data.length
+  return { code: LEGACY_OK, msg: res.msg, data, totals }
+}
+
+/** The open-order question as the older lists read it. */
+export interface LegacyOpenOrder {
+  /** 100: an open order (`status`, `order_no`, `users_id` beside it); 200: none. */
+  code: number
+  msg?: string
+  status?: number | string
+  order_no?: string
+  users_id?: number | string
+}
+
+/**
+ * The service API's open-order question for the older lists: an open order comes back as `code` 100 with
+ * its `status`, `order_no` and `users_id` at the top level, none as `code` 200. A failure rejects.
+ */
+export async function lookDoctorLegacy(doctorId: string | number): Promise<LegacyOpenOrder | undefined> {
+  const res = await api.lookDoctor<ApiResponse>({ doctorId })
+  if (!res) return undefined
+  const probe = res.data as
+    { status?: number | string; orderNo?: string; usersId?: number | string } | undefined
+  if (!probe || typeof probe !== 'object') return { code: 200, msg: res.msg }
+  return {
+    code: LEGACY_OK,
+    msg: res.msg,
+    status: probe.status,
+    order_no: probe.orderNo,
+    users_id: probe.usersId,
+  }
 }
 
 const SERVICE_OK = 200

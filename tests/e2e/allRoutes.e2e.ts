@@ -50,6 +50,13 @@ const ROWS: Record<string, Row> = {
   'pages/index/prescribe/dept': { query: { id: '31', title: '心血管内科' } },
   'pages/index/prescribe/with_disease': { query: { id: '101', title: '高血压' } },
   'pages/index/prescribe/hospital_detail': { query: { id: '1' } },
+  'pages/index/searchVisits/dept': { query: { id: '7', title: '心血管内科' } },
+  'pages/index/searchVisits/with_disease': { query: { title: '高血压' } },
+  'pages/index/searchVisits/hot_doctor': { query: { type: 'speciality' } },
+  'pages/index/searchVisits/hospital_detail': { query: { id: '1' } },
+  'pages/index/searchVisits/map': { query: { name: '青岛禾沐互联网医院', lng: '120.3826', lat: '36.0671' } },
+  'pages/index/rapid/rapid': { query: { did: '201', type: 'speciality' } },
+  'pages/index/rapid': { query: { did: '201', type: 'selectDoctor' } },
 }
 
 const WIDTH = 390

@@ -12,6 +12,12 @@ export interface AppPage {
 }
 
 let browser: Browser | null = null
+let extraFlags: string[] = []
+
+/** Chromium flags of this file's browser beyond the usual ones (a fake camera); set before the first launch. */
+export function browserFlags(...flags: string[]): void {
+  extraFlags = flags
+}
 
 export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
@@ -21,6 +27,7 @@ export async function launch(): Promise<Browser> {
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      ...extraFlags,
     ],
   })
   return browser
