@@ -166,6 +166,8 @@ export const directoryHandlers = [
 
   service.post('/v1/user/doctor/account/open/list', async ({ request }) => {
     const filter = ((await request.json().catch(() => ({}))) ?? {}) as Filter
+    // The renewal pick's lists carry the prescribing filter; their doctors are the renewal data's.
+    if ('prescribeStatus' in filter) return undefined
     const pageNum = positive(filter.pageNum, 1)
     const pageSize = positive(filter.pageSize, 10)
     const found = directoryDoctors.filter((d) => matches(d, filter))
