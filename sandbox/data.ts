@@ -14,6 +14,8 @@ export const patient = {
 
 export const configValues: Record<string, string> = {
   'app.ai_name': '青穗小助手',
+  'sys.follow.is.up': '1',
+  'user.followup.notice': '1',
 }
 
 export const hospital = { id: 1, name: '青岛禾沐互联网医院', level: 1 }
@@ -52,5 +54,28 @@ export const followGroups = [
     enableAi: 1,
     status: 1,
     followupMode: 0,
+    diseaseName: '高血压',
+  },
+  {
+    id: 8,
+    title: '张华医生随访团队',
+    dTitle: '糖尿病随访',
+    doctorId: 202,
+    isPay: 1,
+    enableAi: 0,
+    status: 1,
+    followupMode: 0,
+    diseaseName: '2型糖尿病',
+  },
+  {
+    id: 9,
+    title: '心脏术后康复随访',
+    dTitle: '术后康复',
+    doctorId: 201,
+    isPay: 0,
+    enableAi: 0,
+    status: 2,
+    followupMode: 0,
+    diseaseName: '冠心病',
   },
 ]

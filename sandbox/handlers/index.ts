@@ -10,6 +10,7 @@ import { paymentHandlers } from './payment'
 import { familyHandlers } from './family'
 import { consultHandlers } from './consult'
 import { directoryHandlers } from './directory'
+import { followChatHandlers } from './followChat'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -34,6 +35,7 @@ export const handlers = [
   ...myHandlers,
   ...authHandlers,
   ...homeHandlers,
+  ...followChatHandlers,
   // before payment: it answers only the legacy form of the status query and passes the rest on
   ...paymentHandlers,
   ...familyHandlers,
