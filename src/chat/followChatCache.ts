@@ -19,13 +19,17 @@ export function cachedTail(groupId: Id, n = STORAGE_LIST_TAIL): ChatMessage[] {
 }
 
 /** Merges `records` into the group's cache: new ones added by unique id and time, recalls applied. */
-export async function mergeIntoFollowCache(groupId: Id, records: readonly ChatMessage[]): Promise<void> {
+export async function mergeIntoFollowCache(
+  groupId: Id,
+  records: readonly ChatMessage[],
+  options: { addNew?: boolean } = {},
+): Promise<void> {
   const key = storageKey.followGroupPatientChat(groupId)
   // Waits until the whole cache is in memory; the read, the merge and the write below then happen in one
   // turn, so an append made meanwhile (a received or sent message) is part of what is merged.
   await readStorageList(key)
   const stored = getStorageSync(key)
   const cached = Array.isArray(stored) ? stored : []
-  const { list, changed } = mergeMessages(cached, records)
+  const { list, changed } = mergeMessages(cached, records, options)
   if (changed) setStorageSync(key, list)
 }

@@ -21,8 +21,13 @@ export interface Merged {
  * arrives recalled is replaced by the recall. An incoming record the cache lacks goes in by its time (after
  * every cached record not later than it). Records without a unique id are never added: the only such records
  * are the cache's own (written by older versions or by hand), and adding them again would double them.
+ * With `addNew` false only recalls are applied.
  */
-export function mergeMessages(cached: readonly ChatMessage[], incoming: readonly ChatMessage[]): Merged {
+export function mergeMessages(
+  cached: readonly ChatMessage[],
+  incoming: readonly ChatMessage[],
+  { addNew = true } = {},
+): Merged {
   const at = new Map<string, number>()
   cached.forEach((m, i) => {
     const id = messageUniqueId(m)
@@ -43,7 +48,7 @@ export function mergeMessages(cached: readonly ChatMessage[], incoming: readonly
       changed = true
     }
   }
-  if (!fresh.length) return { list, changed }
+  if (!fresh.length || !addNew) return { list, changed }
 
   // Stable by time; records without a time keep their order and go last.
   const pending = fresh
