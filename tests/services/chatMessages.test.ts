@@ -112,7 +112,7 @@ describe('member helpers', () => {
       DEFAULT_AVATAR,
     ],
     [
-      'an AI answer written by a member is that member\'s',
+      "an AI answer written by a member is that member's",
       { messageType: 'SYSTEM@AI', fromUserId: 'user_30' },
       '家属乙',
       '家属',

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import type { MessagingEngine } from '@/platform/messaging'
 import { http, HttpResponse } from 'msw'
 import { $emit } from '@/shell/events'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
@@ -28,10 +29,12 @@ const rows = () =>
   }))
 
 const counts = (byGroup: Record<string, number>) =>
-  t.engine.getUnreadCount.mockImplementation(async (_type: number, target: string) => ({
-    code: 0,
-    count: byGroup[target.replace('followup_group_', '')] ?? 0,
-  }))
+  vi
+    .mocked(t.engine.getUnreadCount as MessagingEngine['getUnreadCount'])
+    .mockImplementation(async (_type, target) => ({
+      code: 0,
+      count: byGroup[target.replace('followup_group_', '')] ?? 0,
+    }))
 
 describe('the follow-up tab', () => {
   it('orders pinned groups first, each part by its last message, and sums up each row', async () => {
