@@ -23,6 +23,7 @@ import { fail, ok, page, service } from '../http'
 import { keepArea } from '../keep'
 import { sandboxMessaging } from '../messaging'
 import { isAuthorised } from '../state'
+import { homeControls } from './home'
 
 const AI_REPLY_DELAY = 1500
 const notSignedIn = () => HttpResponse.json({ code: 401, msg: '请先登录' })
@@ -33,6 +34,8 @@ const chats = {
   configs: firstConfigs(),
   /** Group records changed by a test (status, mode, AI) over the data set's. */
   patches: {} as Record<string, Record<string, unknown>>,
+  /** Groups listed by `setGroups` beside the data set's. */
+  added: {} as Record<string, Record<string, unknown>>,
   /** History requests the service API answered, for tests. */
   historyQueries: [] as Record<string, string>[],
   aiRequests: [] as Record<string, unknown>[],
@@ -54,7 +57,7 @@ sandboxMessaging.addSeed(() => {
 })
 
 function detailOf(id: string) {
-  const base = groupDetail(id)
+  const base = groupDetail(id) ?? chats.added[id] ?? null
   return base ? { ...base, ...chats.patches[id] } : null
 }
 
@@ -169,6 +172,7 @@ function reset(): void {
   chats.audit = firstAudit()
   chats.configs = firstConfigs()
   chats.patches = {}
+  chats.added = {}
   chats.historyQueries = []
   chats.aiRequests = []
 }
@@ -209,6 +213,30 @@ export const followChatControls = {
     const oldest = sandboxMessaging.history(target(id))[0]?.sentTime ?? Date.now()
     const messages = groupHistory(id, count, oldest, { endBefore: 60000, prefix: `O${oldest}-` })
     sandboxMessaging.addHistory([{ messages }])
+  },
+  /**
+   * Lists these groups for the patient (through the home tab's group list), each with the patient and the
+   * sandbox doctor as members and no settings: for trying many groups at once.
+   */
+  setGroups(ids: Array<string | number>): void {
+    const rows = ids.map((id) => ({
+      id,
+      title: `随访群 ${id}`,
+      dTitle: '随访',
+      doctorId: 201,
+      status: 1,
+      isPay: 0,
+      enableAi: 0,
+      followupMode: 0,
+      diseaseName: '高血压',
+      avatar: '',
+    }))
+    homeControls.setFollowGroups(rows)
+    for (const row of rows) {
+      const id = String(row.id)
+      if (!groupDetail(id)) chats.added[id] = row
+      chats.members[id] ??= firstMembers()[7].map((m) => ({ ...m }))
+    }
   },
   historyQueries: (): Record<string, string>[] => [...chats.historyQueries],
   aiRequests: (): Record<string, unknown>[] => [...chats.aiRequests],
