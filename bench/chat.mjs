@@ -5,6 +5,8 @@
 // - the message tab drawing the rows of 30 groups with 5,000 cached messages each against 1 group with 50,
 //   from the tap on its tab to the rows drawn.
 
+import { pullDown } from '../tests/e2e/pullRefresher.mjs'
+
 const RUNS = 7
 const TAB = 'pages/plugs/MessageList/MessageList'
 const CHAT = 'pages/plugs/MessageList/followUpChat'
@@ -124,25 +126,7 @@ export async function chatOpening(browser, base, throttle) {
     const before = await page.evaluate(
       () => window.__sandbox.followChat.historyQueries().filter((q) => q.timestamp).length,
     )
-    await page.evaluate(async () => {
-      const list = document.querySelector(`[data-top="true"] [data-testid="chat-list"]`)
-      list.scrollTop = 0
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      const track = list.querySelector('.van-pull-refresh__track')
-      const at = (y) => new Touch({ identifier: 1, target: track, clientX: 100, clientY: y })
-      const fire = (type, y) =>
-        track.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            touches: type === 'touchend' ? [] : [at(y)],
-            changedTouches: [at(y)],
-          }),
-        )
-      fire('touchstart', 200)
-      for (let y = 210; y <= 340; y += 10) fire('touchmove', y)
-      fire('touchend', 340)
-    })
+    await pullDown(page, '[data-top="true"] [data-testid="chat-list"]')
     await page.waitForFunction(
       (n) => window.__sandbox.followChat.historyQueries().filter((q) => q.timestamp).length > n,
       before,

@@ -1,6 +1,7 @@
 // Unread counts of the follow-up groups behind the "问诊" tab's badge, shared by every page that keeps it.
 // Recounts overlap (a show while an earlier show's answers are still coming, a reload after a recall):
 // only the newest recount's answers may count, or an older one's would be added a second time.
+import { toastFailure } from '@/common/failure'
 import type { MessagingEngine } from '@/platform/messaging'
 import { ConversationType } from '@/platform/messaging'
 import { FOLLOW_UP_TARGET_PREFIX } from '@/services/messagingConnection'
@@ -36,6 +37,24 @@ export function createRecounts(): { begin(): Recount } {
       return { current: () => mine === generation }
     },
   }
+}
+
+/**
+ * One call of a recount: null when it failed (its `msg` is shown) or when a newer recount began meanwhile;
+ * otherwise the answer, which the request layer may have screened to nothing.
+ */
+export async function recountStep<T>(
+  recount: Recount,
+  call: () => Promise<T>,
+): Promise<{ answer: T } | null> {
+  let answer: T
+  try {
+    answer = await call()
+  } catch (err) {
+    toastFailure(err)
+    return null
+  }
+  return recount.current() ? { answer } : null
 }
 
 /**

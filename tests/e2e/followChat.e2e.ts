@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, storageGet, waitFor } from './helpers'
+import { pullDown } from './pullRefresher.mjs'
 
 afterAll(closeBrowser)
 
@@ -63,30 +64,7 @@ function seedCacheFromHistory(page: Page, n: number) {
 const chat = (page: Page) => page.locator(`[data-route="${CHAT}"]`)
 const bubbles = (page: Page) => chat(page).getByTestId('bubble')
 
-/** Drags the list's refresher down by 120 px with touches, as a thumb would, and lets go. */
-async function pullDown(page: Page) {
-  await page.evaluate(async () => {
-    const list = document.querySelector<HTMLElement>(
-      '[data-route="pages/plugs/MessageList/followUpChat"] [data-testid="chat-list"]',
-    )!
-    list.scrollTop = 0
-    await new Promise((r) => requestAnimationFrame(r))
-    const track = list.querySelector<HTMLElement>('.van-pull-refresh__track')!
-    const at = (y: number) => new Touch({ identifier: 1, target: track, clientX: 100, clientY: y })
-    const fire = (type: string, y: number) =>
-      track.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [at(y)],
-          changedTouches: [at(y)],
-        }),
-      )
-    fire('touchstart', 200)
-    for (let y = 210; y <= 340; y += 10) fire('touchmove', y)
-    fire('touchend', 340)
-  })
-}
+const LIST = `[data-route="${CHAT}"] [data-testid="chat-list"]`
 
 describe('the follow-up chat in the sandbox', () => {
   it('signs in, opens "问诊" and group 7, shows the cached history, hears the doctor, pulls older pages, copies and recalls', async () => {
@@ -144,7 +122,7 @@ describe('the follow-up chat in the sandbox', () => {
     // An older server page, deciphered, in front of the list; the cache keeps every message it had.
     const before = await bubbles(page).count()
     const cacheBefore = ((await storageGet(page, 'followGroupPatientChat7')) as unknown[]).length
-    await pullDown(page)
+    await pullDown(page, LIST)
     await waitFor(
       async () =>
         (await control<Array<{ timestamp?: string }>>(page, 'followChat', 'historyQueries')).some(

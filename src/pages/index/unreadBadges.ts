@@ -2,10 +2,9 @@
 // on the "问诊" tab. Each show recounts; the group counts of one recount come back in any order and are added
 // as they come.
 import { ref } from 'vue'
-import { toastFailure } from '@/common/failure'
 import { api } from '@/api'
 import { getApp } from '@/appContext'
-import { countGroupUnread, createRecounts, setConsultBadge } from '@/chat/unreadRecount'
+import { countGroupUnread, createRecounts, recountStep, setConsultBadge } from '@/chat/unreadRecount'
 
 export { badgeText, CONSULT_TAB } from '@/chat/unreadRecount'
 
@@ -16,26 +15,14 @@ export function useUnreadBadges() {
 
   async function recount(): Promise<void> {
     const run = recounts.begin()
-    let preview
-    try {
-      preview = await api.chatSysList()
-    } catch (err) {
-      toastFailure(err)
-      return
-    }
-    if (!run.current()) return
-    if (preview?.data) noticeNum.value = Number(preview.data.totalUnread) || 0
+    const preview = await recountStep(run, () => api.chatSysList())
+    if (!preview) return
+    if (preview.answer?.data) noticeNum.value = Number(preview.answer.data.totalUnread) || 0
 
     let sum = 0
     followUnread.value = 0
-    let groups
-    try {
-      groups = await api.getFollowGroupList({ status: 1 })
-    } catch (err) {
-      toastFailure(err)
-      return
-    }
-    if (!run.current() || !Array.isArray(groups?.rows)) return
+    const groups = (await recountStep(run, () => api.getFollowGroupList({ status: 1 })))?.answer
+    if (!Array.isArray(groups?.rows)) return
     const engine = getApp().globalData.myEngine
     if (!engine) return
     const ids = (groups.rows as Array<{ id?: unknown }>).map((group) => String(group?.id))
