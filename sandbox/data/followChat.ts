@@ -68,8 +68,45 @@ export const firstConfigs = (): Record<string, { top: boolean; title: string }> 
   9: { top: true, title: '爸爸的术后康复' },
 })
 
+/**
+ * The patient's groups beside the data set's group 7: 8 a paid group whose application awaits the doctor's
+ * approval, 9 an ended one. Kept here, so the doctor pages of the data set see only group 7.
+ */
+export const moreGroups = [
+  {
+    id: 8,
+    title: '张华医生随访团队',
+    dTitle: '糖尿病随访',
+    doctorId: 202,
+    isPay: 1,
+    enableAi: 0,
+    status: 1,
+    followupMode: 0,
+    diseaseName: '2型糖尿病',
+  },
+  {
+    id: 9,
+    title: '心脏术后康复随访',
+    dTitle: '术后康复',
+    doctorId: 201,
+    isPay: 0,
+    enableAi: 0,
+    status: 2,
+    followupMode: 0,
+    diseaseName: '冠心病',
+  },
+]
+
+/** Every group of the patient, as the group list gives them. */
+export const patientGroups = (): Array<Record<string, unknown>> => [
+  ...followGroups.map((g) => ({ diseaseName: '高血压', ...g })),
+  ...moreGroups.map((g) => ({ ...g })),
+]
+
+const findGroup = (id: string) => [...followGroups, ...moreGroups].find((x) => String(x.id) === id)
+
 export const groupDetail = (id: string) => {
-  const g = followGroups.find((x) => String(x.id) === id)
+  const g = findGroup(id)
   return g ? { avatar: '', inviteEnable: 1, userFamilyId: 3001, ...g } : null
 }
 
@@ -128,8 +165,7 @@ export function groupHistory(
   { endBefore = 10 * 60000, stepMs = 20 * 60000, prefix = 'H' } = {},
 ): WireMessage[] {
   const id = String(groupId)
-  const g = followGroups.find((x) => String(x.id) === id)
-  const doctorId = g?.doctorId ?? doctors[0].id
+  const doctorId = findGroup(id)?.doctorId ?? doctors[0].id
   const out: WireMessage[] = []
   for (let i = 0; i < count; i++) {
     const fromPatient = i % 5 === 0

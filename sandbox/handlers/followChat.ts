@@ -17,6 +17,7 @@ import {
   groupDetail,
   groupHistory,
   orderChats,
+  patientGroups,
   remoteChats,
 } from '../data/followChat'
 import { fail, ok, page, service } from '../http'
@@ -166,6 +167,7 @@ export const followChatHandlers = [
 ]
 
 function reset(): void {
+  homeControls.setFollowGroups(patientGroups())
   for (const t of chats.timers) clearTimeout(t)
   chats.timers.clear()
   chats.members = firstMembers()
@@ -243,4 +245,6 @@ export const followChatControls = {
   reset,
 }
 
+// The home tab's group list holds the patient's three groups from the start.
+homeControls.setFollowGroups(patientGroups())
 keepArea({ name: 'followChat', reset })
