@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../tests/e2e/chromium.mjs'
+import { chatOpening, tabDrawing } from './chat.mjs'
 
 const KiB = (n) => `${(n / 1024).toFixed(1)} KiB`
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -432,6 +433,58 @@ async function startUp(browser, sandboxBase, realBase) {
   return verdicts
 }
 
+/** Opening a long chat, the rows it mounts, and the message tab with many long caches. */
+async function chatFigures(browser, base) {
+  const verdicts = []
+  const ms = (xs) => fmt(spread(xs), 0)
+  console.log(
+    '\n== follow-up chat opened, 5,000 cached messages against 50 (4x CPU throttling, tap to first page)',
+  )
+  const opening = await chatOpening(browser, base, throttle)
+  console.log(
+    `5,000: ${ms(opening.runs.map((r) => r.measured))} ms, 50: ${ms(opening.runs.map((r) => r.control))} ms (min / median / max)`,
+  )
+  verdicts.push(
+    verdict(
+      'chat opened, 5,000 vs 50',
+      opening.runs.map((r) => r.measured / r.control),
+      1.5,
+    ),
+  )
+  const fewRows = opening.mostMounted <= 60
+  console.log(
+    `message rows mounted while pulling ${opening.pulls} older pages: at most ${opening.mostMounted} (bound <= 60): ${fewRows ? 'PASS' : 'FAIL'}`,
+  )
+  verdicts.push(fewRows)
+
+  console.log(
+    '\n== message tab drawn, 30 groups with 5,000 cached messages each against 1 with 50 (tap to rows)',
+  )
+  const tab = await tabDrawing(browser, base, throttle)
+  console.log(
+    `rows drawn: 30 groups ${ms(tab.runs.map((r) => r.measured.rows))} ms, 1 group ${ms(tab.runs.map((r) => r.control.rows))} ms`,
+  )
+  verdicts.push(
+    verdict(
+      'message tab drawn, 30 x 5,000 vs 1 x 50',
+      tab.runs.map((r) => r.measured.rows / r.control.rows),
+      1.5,
+    ),
+  )
+  console.log(
+    `member lists all in (one request after the other): 30 groups ${ms(tab.runs.map((r) => r.measured.complete))} ms, 1 group ${ms(tab.runs.map((r) => r.control.complete))} ms`,
+  )
+  verdict(
+    'message tab complete, 30 x 5,000 vs 1 x 50',
+    tab.runs.map((r) => r.measured.complete / r.control.complete),
+    GROUPS_FOR_REFERENCE,
+    { informative: true },
+  )
+  return verdicts
+}
+/** Thirty groups' member lists are asked one after the other: about thirty times one, for reference. */
+const GROUPS_FOR_REFERENCE = 30
+
 async function main() {
   const exe = findChromium()
   if (!exe)
@@ -439,6 +492,17 @@ async function main() {
   build()
   const bundle = sizes()
   const server = await serveStatic('dist')
+  if (process.env.BENCH_ONLY === 'chat') {
+    // The chat figures alone, for working on the chat.
+    const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] })
+    try {
+      if ((await chatFigures(browser, server.base)).includes(false)) process.exitCode = 1
+    } finally {
+      await browser.close()
+      await server.stop()
+    }
+    return
+  }
   // Another origin, so the sandbox build's service worker never serves it.
   const realServer = await serveStatic('dist/bench-real')
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] })
@@ -574,6 +638,7 @@ async function main() {
     console.log(
       `storage page alone, ${CACHES} caches: loaded before mount in ${fmt(bg.load, 0)} ms; older messages all in memory (background) after ${fmt(bg.background, 0)} ms`,
     )
+    verdicts.push(...(await chatFigures(browser, server.base)))
     if (verdicts.includes(false)) process.exitCode = 1
   } finally {
     await browser.close()

@@ -9,6 +9,7 @@ import { deviceControls, keepFilesOn } from './handlers/devices'
 import { authControls } from './handlers/auth'
 import { homeControls } from './handlers/home'
 import { paymentControls } from './handlers/payment'
+import { followChatControls } from './handlers/followChat'
 import { localStorageKeeper, resetSandbox, useKeeper } from './keep'
 import { openFileShelf } from './fileShelf'
 
@@ -40,6 +41,7 @@ export async function startSandbox(
     auth: authControls,
     home: homeControls,
     payment: paymentControls,
+    followChat: followChatControls,
     /** Forgets everything the sandbox kept and goes back to its first data set; reload the app afterwards. */
     resetAll: resetSandbox,
   }

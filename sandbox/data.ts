@@ -14,6 +14,8 @@ export const patient = {
 
 export const configValues: Record<string, string> = {
   'app.ai_name': '青穗小助手',
+  'sys.follow.is.up': '1',
+  'user.followup.notice': '1',
 }
 
 export const hospital = { id: 1, name: '青岛禾沐互联网医院', level: 1 }

@@ -8,6 +8,9 @@ const SANDBOX_SERVICE = 'https://api.sandbox.qingsuitong.test'
 const SANDBOX_LEGACY = 'legacy.sandbox.qingsuitong.test:8080'
 
 const legacyHost = env.VITE_BASE_URL || SANDBOX_LEGACY
+// The sandbox's own history key: it enciphers the sandbox server's chat history and nothing else. A build for
+// real servers has no key unless VITE_CHAT_HISTORY_KEY gives it one.
+const SANDBOX_HISTORY_KEY = '/Jdgw1MG1NdX+GVBDT5UsYnW69Ezd9m3NhZX8y1l0WU='
 
 /** The configuration record read by the request layer and the pages. */
 export const Network = {
@@ -34,6 +37,8 @@ export const settings = {
   messagingAppKeyTest: env.VITE_RC_APP_KEY_TEST || 'qst-rc-test-key',
   /** Transport address of the messaging service; empty means the sandbox's in-page service. */
   messagingUrl: env.VITE_MESSAGING_URL || '',
+  /** AES-GCM key (base64 of 16, 24 or 32 bytes) of the server's chat-history records; never logged. */
+  chatHistoryKey: env.VITE_CHAT_HISTORY_KEY || (__SANDBOX__ ? SANDBOX_HISTORY_KEY : ''),
   weatherUrl: env.VITE_WEATHER_URL || 'https://weather.sandbox.qingsuitong.test',
   weatherKey: env.VITE_WEATHER_KEY || 'sandbox-weather-key',
   rtcAppId: Number(env.VITE_RTC_APPID || 1400000000),

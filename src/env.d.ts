@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_RC_APP_KEY?: string
   readonly VITE_RC_APP_KEY_TEST?: string
   readonly VITE_MESSAGING_URL?: string
+  readonly VITE_CHAT_HISTORY_KEY?: string
   readonly VITE_WEATHER_URL?: string
   readonly VITE_WEATHER_KEY?: string
   readonly VITE_RTC_APPID?: string

@@ -80,6 +80,7 @@ interface BuiltValues {
   [mentioned: `remindUserId_${string}`]: number
   [mention: `remindMessageId_${string}`]: string
   [cards: `healthCount${string}`]: number
+  [visitRecords: `recordCount${string}`]: number
 }
 
 export type StorageValues = FixedValues & BuiltValues
@@ -149,4 +150,6 @@ export const storageKey = {
   remindMessageId: (groupId: Id, userId: Id) => `remindMessageId_${groupId}${userId}` as const,
   /** How many health-record cards were sent to a follow-up group. */
   healthCount: (groupId: Id) => `healthCount${groupId}` as const,
+  /** How many visit records the user shared into a follow-up group. */
+  recordCount: (groupId: Id) => `recordCount${groupId}` as const,
 }

@@ -11,6 +11,7 @@ import { familyHandlers } from './family'
 import { consultHandlers } from './consult'
 import { renewalHandlers } from './renewal'
 import { directoryHandlers } from './directory'
+import { followChatHandlers } from './followChat'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -35,6 +36,7 @@ export const handlers = [
   ...myHandlers,
   ...authHandlers,
   ...homeHandlers,
+  ...followChatHandlers,
   // before payment: it answers only the legacy form of the status query and passes the rest on
   ...paymentHandlers,
   ...familyHandlers,

@@ -20,6 +20,12 @@ export interface SandboxDoctor {
   name: string
 }
 
+/** A conversation the service starts with: its history, and up to when each member has read it. */
+export interface SeededConversation {
+  messages: WireMessage[]
+  readUpTo?: Record<string, number>
+}
+
 export interface ReadReceipt {
   userId: string
   targetId: string
@@ -66,6 +72,32 @@ export class SandboxMessagingService {
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private lastTime = 0
   private seq = 0
+  private seeds: Array<() => SeededConversation[]> = []
+
+  /** Conversations the service holds from the start, and again after each reset. */
+  addSeed(seed: () => SeededConversation[]): void {
+    this.seeds.push(seed)
+    this.applySeed(seed)
+  }
+
+  private applySeed(seed: () => SeededConversation[]): void {
+    this.addHistory(seed())
+  }
+
+  /** Adds messages to the conversations' histories for this run only (a reset drops them). */
+  addHistory(conversations: SeededConversation[]): void {
+    for (const { messages, readUpTo } of conversations) {
+      if (!messages.length) continue
+      const key = convKey(messages[0].conversationType, messages[0].targetId)
+      const list = [...(this.histories.get(key) ?? []), ...messages.map((m) => ({ ...m }))]
+      this.histories.set(
+        key,
+        list.sort((a, b) => a.sentTime - b.sentTime),
+      )
+      for (const [userId, time] of Object.entries(readUpTo ?? {}))
+        this.clearedAt.set(`${userId}|${key}`, time)
+    }
+  }
 
   /** A messaging token for a member id such as "user_10001"; only the holder of the token acts as that member. */
   issueToken(userId: string): string {
@@ -139,8 +171,21 @@ export class SandboxMessagingService {
     }
   }
 
-  /** Stores a message from any member and delivers it to the others. */
-  post(input: Omit<WireMessage, 'messageUId' | 'sentTime'> & { sentTime?: number }): WireMessage {
+  /**
+   * A member writes from another of their devices: the message reaches every session, the sender's own
+   * included, and the sandbox doctor answers a patient's text as after a send.
+   */
+  writeFromElsewhere(input: Omit<WireMessage, 'messageUId' | 'sentTime'>): WireMessage {
+    const message = this.post(input, true)
+    this.maybeReply(message)
+    return message
+  }
+
+  /** Stores a message from any member and delivers it to the others (with `toSender`, to everyone). */
+  post(
+    input: Omit<WireMessage, 'messageUId' | 'sentTime'> & { sentTime?: number },
+    toSender = false,
+  ): WireMessage {
     const message: WireMessage = {
       ...input,
       messageUId: this.newUId(),
@@ -154,7 +199,7 @@ export class SandboxMessagingService {
     this.members.get(key)?.add(message.senderUserId)
     for (const s of this.sessions) {
       if (
-        s.userId !== message.senderUserId &&
+        (toSender || s.userId !== message.senderUserId) &&
         this.isMember(s.userId, message.conversationType, message.targetId)
       ) {
         s.push({ kind: 'message', message })
@@ -214,6 +259,7 @@ export class SandboxMessagingService {
     this.doctor = { ...SANDBOX_DOCTOR }
     this.autoReply = true
     this.replyDelay = 1500
+    for (const seed of this.seeds) this.applySeed(seed)
   }
 
   // ---- operations of a session

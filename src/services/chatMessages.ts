@@ -48,11 +48,24 @@ function matchingMember(message: ChatMessage, members: FollowGroupMember[]): Fol
   return lastMatch(members ?? [], (m) => m.chatMemberRole === role && String(m.chatMemberId) === accountId)
 }
 
-export function getMemberName(message: ChatMessage, members: FollowGroupMember[]): string {
-  // The kind comes from a member's extra, which may hold anything.
+/**
+ * Who speaks for a platform kind: the AI assistant ("SYSTEM@AI"), the platform assistant (any other kind
+ * holding "SYSTEM@"), or null. The kind comes from the sender's extra, which any member may fill, so a
+ * message whose sender is a member of the group speaks as that member, whatever kind it names.
+ */
+export function platformSpeaker(
+  message: ChatMessage,
+  members: FollowGroupMember[],
+): 'ai' | 'assistant' | null {
   const kind = typeof message.messageType === 'string' ? message.messageType : ''
-  if (kind === 'SYSTEM@AI') return useStore().aiName || '系统助手'
-  if (kind.includes('SYSTEM@')) return '青穗通小助手'
+  if (!kind.includes('SYSTEM@') || matchingMember(message, members)) return null
+  return kind === 'SYSTEM@AI' ? 'ai' : 'assistant'
+}
+
+export function getMemberName(message: ChatMessage, members: FollowGroupMember[]): string {
+  const speaker = platformSpeaker(message, members)
+  if (speaker === 'ai') return useStore().aiName || '系统助手'
+  if (speaker === 'assistant') return '青穗通小助手'
   return matchingMember(message, members)?.userNameCn ?? ''
 }
 
@@ -94,6 +107,13 @@ const KIND_FIELDS: Record<string, Array<[to: string, from: string]>> = {
   'SYSTEM@DRUGS_USAGE': [['usage', 'usage']],
 }
 
+/** Copies the fields its kind draws from the extra onto the record. */
+export function copyKindFields(record: ChatMessage, extra: MessageExtra): void {
+  const kind = extra.type
+  const fields = typeof kind === 'string' && Object.hasOwn(KIND_FIELDS, kind) ? KIND_FIELDS[kind] : []
+  for (const [to, from] of fields) record[to] = extra[from]
+}
+
 /** A message of the engine (stored history or a recall notice), changed in place into a chat record. */
 export type EngineChatMessage = ChatMessage & {
   messageUId?: string
@@ -125,9 +145,7 @@ export function handleRCChatMessages(
         }
       }
       m.messageType = extra.type
-      const kind = extra.type
-      const fields = typeof kind === 'string' && Object.hasOwn(KIND_FIELDS, kind) ? KIND_FIELDS[kind] : []
-      for (const [to, from] of fields) m[to] = extra[from]
+      copyKindFields(m, extra)
       m.content = m.text
       const quoted = extra.referenceMessage
       if (quoted && typeof quoted === 'object') {

@@ -61,3 +61,13 @@ export function parseExtra(text: unknown): MessageExtra | null {
     return null
   }
 }
+
+/** The service-wide unique id of a record: `messageUId` when received, `msgUID` when sent or from the server. */
+export function messageUniqueId(record: unknown): string {
+  if (!record || typeof record !== 'object') return ''
+  const { messageUId, msgUID } = record as { messageUId?: unknown; msgUID?: unknown }
+  for (const id of [messageUId, msgUID]) {
+    if ((typeof id === 'string' && id !== '') || typeof id === 'number') return String(id)
+  }
+  return ''
+}

@@ -57,6 +57,7 @@ const ROWS: Record<string, Row> = {
   'pages/index/searchVisits/map': { query: { name: '青岛禾沐互联网医院', lng: '120.3826', lat: '36.0671' } },
   'pages/index/rapid/rapid': { query: { did: '201', type: 'speciality' } },
   'pages/index/rapid': { query: { did: '201', type: 'selectDoctor' } },
+  'pages/plugs/MessageList/followUpChat': { query: { id: '7', title: '王明医生随访团队' } },
 }
 
 const WIDTH = 390

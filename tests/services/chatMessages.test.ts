@@ -98,11 +98,25 @@ describe('member helpers', () => {
     ['an unknown prefix counts as a user', { fromUserId: 'x_30' }, '家属乙', '家属', 'u30.png'],
     ['no match', { fromUserId: 'doctor_99' }, '', '', DEFAULT_AVATAR],
     [
-      'a system kind names the assistant even when a member matches',
+      'a system kind from a member speaks as that member',
       { messageType: 'SYSTEM@TEXT', fromUserId: 'doctor_12' },
-      '青穗通小助手',
+      '李医生',
       '主治医生',
       'd12.png',
+    ],
+    [
+      'a system kind from outside the group names the assistant',
+      { messageType: 'SYSTEM@PRESCRIPTION', fromUserId: 'system_1' },
+      '青穗通小助手',
+      '',
+      DEFAULT_AVATAR,
+    ],
+    [
+      "an AI answer written by a member is that member's",
+      { messageType: 'SYSTEM@AI', fromUserId: 'user_30' },
+      '家属乙',
+      '家属',
+      'u30.png',
     ],
   ])('%s', (_name, message, name, label, avatar) => {
     expect(getMemberName(message, members)).toBe(name)

@@ -61,8 +61,11 @@ const stub = (path: string) => () =>
     defineComponent({ name: `stub-${path}`, render: () => h('div', { class: 'stub-page' }, path) }),
   )
 
-/** The "我的" tab, where a payment left unfinished leads: outside the road, so it stands in too. */
-const OUTSIDE = ['pages/my/my']
+/**
+ * Pages outside the road that it leads to, standing in too: the "我的" tab, where a payment left unfinished
+ * leads, and the chat pages a finished road opens.
+ */
+const OUTSIDE = ['pages/my/my', 'pages/plugs/MessageList/followUpChat', 'pages/plugs/MessageList/MessageList']
 
 /** Every route of the app; a page not built yet is a stand-in. */
 const fixtureRoutes: RouteDef[] = routes.map((r) =>

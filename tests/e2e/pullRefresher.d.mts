@@ -1,0 +1,3 @@
+import type { Page } from 'playwright-core'
+
+export function pullDown(page: Page, selector: string): Promise<void>
