@@ -3,6 +3,8 @@
 import type { QrPayload, UserInfo } from '@/types'
 import type { ChatMessage } from '@/util/chatTypes'
 import type { DrugCartEntry, RenewalCondition, RenewalPick } from '@/services/renewal/types'
+import type { ShortVideo } from '@/components/content/types'
+import type { BloodPressureReading, BloodSugarRecord, PhysiqueRecord } from '@/util/healthRecords'
 
 type Id = string | number
 
@@ -57,6 +59,15 @@ interface FixedValues {
   messageForm: CallRoomRecord
   /** The call service's user signature for entering a room. */
   userSig: string
+  /** The recent search keywords: a JSON text of a list, newest first. */
+  OldKeys: string
+  /** The short videos a list hands to the player. */
+  shortVideoList: ShortVideo[]
+  /** The health records kept on the device only, and the day of the last save ("yyyy.mm.dd"). */
+  physique: PhysiqueRecord
+  bloodsugar: BloodSugarRecord
+  bloodpressure: BloodPressureReading[]
+  date: string
 }
 
 export type FlowStepRecord = Record<string, unknown>
@@ -136,6 +147,12 @@ export const storageKey = {
     'selectDoctor2',
     'messageForm',
     'userSig',
+    'OldKeys',
+    'shortVideoList',
+    'physique',
+    'bloodsugar',
+    'bloodpressure',
+    'date',
   ]),
   /** The step record of an older consultation flow: flow type + "1" or "2". */
   flowStep: <T extends FlowType, S extends 1 | 2>(type: T, step: S) => `${type}${step}` as `${T}${S}`,

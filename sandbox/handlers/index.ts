@@ -12,6 +12,7 @@ import { consultHandlers } from './consult'
 import { renewalHandlers } from './renewal'
 import { directoryHandlers } from './directory'
 import { followChatHandlers } from './followChat'
+import { contentHandlers } from './content'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -42,6 +43,8 @@ export const handlers = [
   ...familyHandlers,
   // before the consultation road's: it answers the profiles of the directory's own doctors
   ...directoryHandlers,
+  // before consult: it passes the doctor profile's article list (by `labelIds`) on to it
+  ...contentHandlers,
   ...consultHandlers,
   ...renewalHandlers,
   ...fallbackHandlers,
