@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { relative, resolve as resolvePath, dirname } from 'node:path'
 
 // Every tests/e2e/harness/<name>.html is a page of the browser scenarios' build only.
@@ -151,9 +151,37 @@ function compileStartUpEagerly(): Plugin {
   }
 }
 
+/**
+ * The case-paper viewer, a page of its own at hybrid/html/web/viewer.html. The development server serves the
+ * file as it is; a build emits its script as a chunk and writes the page beside the app. It is no second HTML
+ * entry, so the app's entry keeps its module-preload polyfill inside instead of sharing it as a chunk.
+ */
+function pdfViewerPage(): Plugin {
+  const page = 'hybrid/html/web/viewer.html'
+  const script = '../../../src/viewer/main.ts'
+  let chunk = ''
+  return {
+    name: 'qst-pdf-viewer-page',
+    apply: 'build',
+    buildStart() {
+      chunk = this.emitFile({
+        type: 'chunk',
+        name: 'viewer',
+        id: fileURLToPath(new URL('./src/viewer/main.ts', import.meta.url)),
+      })
+    },
+    generateBundle() {
+      const html = readFileSync(fileURLToPath(new URL(`./${page}`, import.meta.url)), 'utf8')
+      const source = html.replace(`src="${script}"`, `src="../../../${this.getFileName(chunk)}"`)
+      this.emitFile({ type: 'asset', fileName: page, source })
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     sandboxSwitch(),
+    pdfViewerPage(),
     iconFontAsFile(),
     paintSplashFirst(),
     compileStartUpEagerly(),

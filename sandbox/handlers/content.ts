@@ -62,8 +62,10 @@ export const contentHandlers = [
 
   service.post('/v1/platform/open/api/blog/type/sel', () => page(articleTypes.map((t) => ({ ...t })))),
 
+  // The doctor profile's articles (by `labelIds`) are another handler's: read a copy and pass those on.
   service.post('/v1/platform/open/api/blog/findGenBlogList', async ({ request }) => {
-    const body = await bodyOf(request)
+    const body = await bodyOf(request.clone())
+    if ('labelIds' in body) return undefined
     if (Array.isArray(body.ids)) {
       const ids = body.ids.map(text)
       const rows = ids.map((id) => articles.find((a) => String(a.id) === id)).filter((a) => a !== undefined)
