@@ -136,7 +136,7 @@ export const scienceVideos = (
 
 // ---- short videos (the tabs are the department labels of the label list)
 
-export const shortVideos = Array.from({ length: 12 }, (_, i) => {
+export const shortVideos = Array.from({ length: 25 }, (_, i) => {
   const n = (i % 3) + 1
   return {
     id: 501 + i,

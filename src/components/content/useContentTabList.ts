@@ -2,7 +2,7 @@
 // first, an optional search box, and pages of 10 appended in order. The three differ only in their calls,
 // the filter each sends and their cards (the variants below). Answers of a tab or search that was left
 // before they arrived are dropped by the pager.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, toRaw } from 'vue'
 import { api, type ApiPage, type ApiResponse } from '@/api'
 import { toastFailure } from '@/common/failure'
 import { usePager, type PageAnswer } from '@/composables/usePager'
@@ -34,14 +34,20 @@ type Entry = Article | ScienceVideo | ShortVideo
 interface Variant {
   placeholder: string | null
   tabs(): Promise<ContentTab[]>
-  page(pageNum: number, keyword: string, tab: ContentTab, searched: boolean): Promise<PageAnswer<Entry>>
+  /** `all`: the "全部" tab is selected (or there are no tabs). */
+  page(
+    pageNum: number,
+    keyword: string,
+    tab: ContentTab,
+    all: boolean,
+    searched: boolean,
+  ): Promise<PageAnswer<Entry>>
   /** Whether a failed page shows its message. */
   failureShown: boolean
 }
 
 const rowsOf = <R>(res: ApiPage<R> | undefined) => ({ rows: Array.isArray(res?.rows) ? res.rows : [] })
 const listOf = <R>(value: unknown): R[] => (Array.isArray(value) ? (value as R[]) : [])
-const isAll = (tab: ContentTab) => tab === ALL_TAB
 
 const variants: Record<ContentVariant, Variant> = {
   article: {
@@ -51,7 +57,7 @@ const variants: Record<ContentVariant, Variant> = {
       const res = await api.getNewsType<ApiPage<ArticleType>>()
       return listOf<ArticleType>(res?.rows).map((t) => ({ id: t.id, name: t.name }))
     },
-    async page(pageNum, keyword, tab, searched) {
+    async page(pageNum, keyword, tab, _all, searched) {
       const res = await api.getNewsList<ApiPage<Article>>({
         pageSize: PAGE_SIZE,
         pageNum,
@@ -68,12 +74,12 @@ const variants: Record<ContentVariant, Variant> = {
       const res = await api.getVideoLabelList<ApiResponse<VideoLabel[]>>({})
       return listOf<VideoLabel>(res?.data).map((l) => ({ id: l.lableId, name: l.lableName }))
     },
-    async page(pageNum, keyword, tab, searched) {
+    async page(pageNum, keyword, tab, all, searched) {
       const res = await api.getVideoList<ApiPage<ScienceVideo>>({
         pageSize: PAGE_SIZE,
         pageNum,
         keyword,
-        twoLabelIds: searched || isAll(tab) ? [] : [tab.id],
+        twoLabelIds: searched || all ? [] : [tab.id],
       })
       return rowsOf(res)
     },
@@ -85,12 +91,12 @@ const variants: Record<ContentVariant, Variant> = {
       const res = await api.getLabelList<ApiResponse<DepartmentLabel[]>>()
       return listOf<DepartmentLabel>(res?.data).map((l) => ({ id: l.id, name: l.labelName }))
     },
-    async page(pageNum, keyword, tab) {
+    async page(pageNum, keyword, tab, all) {
       const res = await api.getShortVideoList<ApiPage<ShortVideo>>({
         pageSize: PAGE_SIZE,
         pageNum,
         keyword,
-        twoLabelId: isAll(tab) ? '' : tab.id,
+        twoLabelId: all ? '' : tab.id,
       })
       return rowsOf(res)
     },
@@ -113,10 +119,11 @@ export function useContentTabList(kind: ContentVariant) {
   let searched = false
 
   const currentTab = () => tabs.value[active.value] ?? ALL_TAB
+  const allSelected = () => active.value === 0 || !tabs.value.length
 
   const pager = usePager<Entry>(
     (pageNum) =>
-      variant.page(pageNum, keyword, currentTab(), searched).catch((err: unknown) => {
+      variant.page(pageNum, keyword, currentTab(), allSelected(), searched).catch((err: unknown) => {
         // The article list shows nothing for a failed page.
         throw variant.failureShown ? err : {}
       }),
@@ -163,12 +170,15 @@ export function useContentTabList(kind: ContentVariant) {
     if (kind === 'article') open(pagePath(NEWS_DETAIL, { id: (entry as Article).id }))
     else if (kind === 'video') open(pagePath(VIDEO_DETAIL, { id: (entry as ScienceVideo).videoId }))
     else {
-      setStorageSync(storageKey.shortVideoList, [...(pager.rows.value as ShortVideo[])])
-      const tab = currentTab()
+      // Plain copies: the list on screen is reactive.
+      setStorageSync(
+        storageKey.shortVideoList,
+        (pager.rows.value as ShortVideo[]).map((v) => ({ ...toRaw(v) })),
+      )
       open(
         pagePath(SHORT_VIDEO_PLAYER, {
           index,
-          labelId: isAll(tab) ? '' : tab.id,
+          labelId: allSelected() ? '' : currentTab().id,
           page: pager.pageNum.value,
         }),
       )
