@@ -125,9 +125,9 @@ describe('global search', () => {
     )
     shell = await openShell('/pages/search/newSearch')
     await search('血压')
-    const footer = () => top(shell).querySelector('.new-search__footer')?.textContent?.trim()
+    const footer = () => top(shell).querySelector('[data-testid="list-footer"]')?.textContent?.trim()
     expect(footer()).toBe('点击或下拉加载更多')
-    await click(top(shell).querySelector('.new-search__footer'))
+    await click(top(shell).querySelector('[data-testid="list-footer"]'))
     expect(footer()).toBe('没有更多了')
     expect(top(shell).querySelectorAll('.article-card')).toHaveLength(13)
     await search('血糖')
@@ -167,7 +167,7 @@ describe('global search', () => {
 })
 
 describe('doctor search', () => {
-  const footer = () => top(shell).querySelector('.doctor-search__footer')?.textContent?.trim()
+  const footer = () => top(shell).querySelector('[data-testid="list-footer"]')?.textContent?.trim()
 
   it('asks without a keyword when opened without one, and draws each doctor card', async () => {
     shell = await openShell('/pages/search/search')
@@ -209,13 +209,13 @@ describe('doctor search', () => {
       }),
     )
     shell = await openShell('/pages/search/search')
-    await new DOMWrapper(top(shell).querySelector('.doctor-search__footer')!).trigger('click')
+    await new DOMWrapper(top(shell).querySelector('[data-testid="list-footer"]')!).trigger('click')
     await vi.waitFor(() => expect(asked).toBe(2))
     expect(footer()).toBe('正在加载')
     release()
     await settle()
     expect(footer()).toBe('点击或上拉加载更多')
-    await click(top(shell).querySelector('.doctor-search__footer'))
+    await click(top(shell).querySelector('[data-testid="list-footer"]'))
     expect(toasts()).toEqual(['医生服务繁忙'])
     expect(top(shell).querySelectorAll('[data-testid="doctor-card"]')).toHaveLength(20)
   })
