@@ -159,6 +159,13 @@ describe('case papers', () => {
       path: 'pages/index/emr/emr',
       storage: SIGNED_IN,
     })
+    const pdfjsFiles: string[] = []
+    page.on('request', (r) => {
+      if (/\/pdf\.(min|worker\.min)-[^/]*\.mjs$/.test(new URL(r.url()).pathname)) pdfjsFiles.push(r.url())
+    })
+    await topLayer(page).getByText('患者姓名：李青穗').waitFor()
+    // pdf.js is fetched only once a PDF is opened
+    expect(pdfjsFiles).toEqual([])
     await topLayer(page).getByText('患者姓名：李青穗').click()
     await waitTop(page, 'pages/index/emr/emr_pdf')
     const viewer = page.frameLocator('[data-top="true"] iframe')
@@ -173,6 +180,10 @@ describe('case papers', () => {
         return g > 150 && r < 80 && b < 100
       })
     expect(green).toBe(true)
+    expect(pdfjsFiles.map((u) => u.replace(/^.*\/(pdf\.[a-z.]+)-.*$/, '$1')).sort()).toEqual([
+      'pdf.min',
+      'pdf.worker.min',
+    ])
     await pageTurn(page)
     await page.screenshot({ path: 'test-results/case-paper.png' })
     expect(errors).toEqual([])
