@@ -58,6 +58,14 @@ const ROWS: Record<string, Row> = {
   'pages/index/rapid/rapid': { query: { did: '201', type: 'speciality' } },
   'pages/index/rapid': { query: { did: '201', type: 'selectDoctor' } },
   'pages/plugs/MessageList/followUpChat': { query: { id: '7', title: '王明医生随访团队' } },
+  'pages/index/news/newsDtl': { query: { id: '301' } },
+  'pages/index/video/videoDtl': { query: { id: '401' } },
+  'pages/index/emr/emr_pdf': {
+    query: { date: 'https://media.sandbox.qingsuitong.test/casePaper/CP1001.pdf' },
+  },
+  'pages/index/information/information_detail': { query: { news_id: '801' } },
+  'pages/disease/disease_list': { query: { disease_id: '1', name: '常见急症' } },
+  'pages/disease/list_details': { query: { id: '901' } },
 }
 
 const WIDTH = 390
