@@ -1,7 +1,8 @@
 // The sandbox's health content: articles (one carries hostile markup the app must never run), popular-science
 // videos, short videos, doctors to search, case papers, and the legacy server's news and first-aid guide.
 // Pictures are small drawings; the video and PDF files are served by the content handlers.
-import { doctors as homeDoctors, hospital, patient } from '../data'
+import { hospital, patient } from '../data'
+import { consultDoctors } from './consult'
 
 /** Where the sandbox serves the content's video and PDF files. */
 export const MEDIA_BASE = 'https://media.sandbox.qingsuitong.test/'
@@ -148,42 +149,33 @@ export const shortVideos = Array.from({ length: 25 }, (_, i) => {
   }
 })
 
-// ---- doctors the search finds
+// ---- doctors the search finds: the doctor profiles of the consultation data
 
-export const searchDoctors = [
-  {
-    ...homeDoctors[0],
-    level: '三级甲等',
-    goodAt: '高血压、冠心病、心律失常的诊治与长期随访',
-    pictextStatus: 2,
-    pictextPrice: 30,
-  },
-  {
-    ...homeDoctors[1],
-    level: '三级甲等',
-    goodAt: '2型糖尿病、甲状腺疾病的规范化管理',
-    pictextStatus: 2,
-    pictextPrice: 25,
-  },
-  ...(
-    [
-      [203, '刘芳', '主治医师', '心血管内科', '高血压合并糖尿病的用药调整', 4, 0],
-      [204, '陈立', '主任医师', '内分泌科', '糖尿病并发症筛查', 2, 50],
-      [205, '赵敏', '副主任医师', '心血管内科', '冠心病介入术后康复', 1, 0],
-    ] as Array<[number, string, string, string, string, number, number]>
-  ).map(([id, realName, titleName, departmentName, goodAt, pictextStatus, pictextPrice]) => ({
+export const searchDoctors = consultDoctors.map(
+  ({
     id,
+    avatar,
     realName,
     titleName,
     departmentName,
-    hospitalName: hospital.name,
-    avatar: '',
-    level: '三级甲等',
+    hospitalName,
+    level,
     goodAt,
     pictextStatus,
     pictextPrice,
-  })),
-]
+  }) => ({
+    id,
+    avatar,
+    realName,
+    titleName,
+    departmentName,
+    hospitalName,
+    level,
+    goodAt,
+    pictextStatus,
+    pictextPrice,
+  }),
+)
 
 // ---- case papers of the sandbox patient
 

@@ -1,4 +1,6 @@
 // Where the search pages lead for a doctor: the profile, and "立即咨询" through the consultation rule.
+import { api, type ApiResponse } from '@/api'
+import { startConsultation, type OpenOrderProbe } from '@/services/consultationRule'
 import { navigateTo } from '@/shell/stack'
 import { pagePath } from '@/util/pagePath'
 import type { Id } from '@/components/content/types'
@@ -29,9 +31,21 @@ export function openDoctorProfile(doctorId: Id, type?: string): void {
 }
 
 /**
- * "立即咨询" on a doctor card.
- * TEMPORARY, until the consultation rule is on main: the profile opens, where the consultation starts.
+ * "立即咨询" on a doctor card: signed in, the open order with the doctor is asked first and decides (its chat
+ * opens with the order's own doctor); a probe that fails changes nothing and shows nothing.
  */
-export function consultDoctor(doctor: SearchedDoctor): void {
-  openDoctorProfile(doctor.id)
+export async function consultDoctor(doctor: SearchedDoctor, signedIn: boolean): Promise<void> {
+  if (!signedIn) {
+    startConsultation({ signedIn, doctor })
+    return
+  }
+  let probe: OpenOrderProbe | null | undefined
+  try {
+    const res = await api.lookDoctor<ApiResponse<OpenOrderProbe>>({ doctorId: doctor.id })
+    if (!res) return
+    probe = res.data
+  } catch {
+    return
+  }
+  startConsultation({ signedIn, doctor, probe, orderChatDoctorId: probe?.doctorId })
 }

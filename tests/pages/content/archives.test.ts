@@ -183,8 +183,8 @@ describe('legacy content pages', () => {
   it('the first-aid list starts from its first page again every time it is shown', async () => {
     shell = await openShell('/pages/disease/disease_list?disease_id=1&name=常见急症')
     expect(shell.topTitle()).toBe('常见急症')
-    const footer = () => top(shell).querySelector('[data-testid="list-footer"]')?.textContent
-    await click(top(shell).querySelector('[data-testid="list-footer"]'))
+    const footer = () => top(shell).querySelector('.load-more')?.textContent
+    await click(top(shell).querySelector('.load-more'))
     expect(top(shell).querySelectorAll('.aid-card')).toHaveLength(8)
     expect(footer()).toBe('没有更多了')
     await click(top(shell).querySelector('.aid-card'))
@@ -217,9 +217,9 @@ describe('legacy content pages', () => {
     expect(sentTo('/diseasepopular/news/getNewsList').map((r) => r.body)).toEqual([{ cPage: 1, pSize: 5 }])
     const img = top(shell).querySelector('.legacy-card__picture')!
     expect(img.getAttribute('src')).toBe(`${legacyBase}/uploads/content/news-1.svg`)
-    await click(top(shell).querySelector('[data-testid="list-footer"]'))
+    await click(top(shell).querySelector('.load-more'))
     expect(top(shell).querySelectorAll('.legacy-card')).toHaveLength(8)
-    expect(top(shell).querySelector('[data-testid="list-footer"]')?.textContent).toBe('没有更多了')
+    expect(top(shell).querySelector('.load-more')?.textContent).toBe('没有更多了')
     await click(top(shell).querySelector('.legacy-card'))
     expect(top(shell).querySelector('.legacy-article__meta')?.textContent).toMatch(/ 发布$/)
   })

@@ -217,7 +217,7 @@ describe('tab lists', () => {
       }),
     )
     await open('/pages/index/news/newsList')
-    const footer = () => top(shell!).querySelector('[data-testid="list-footer"]')?.textContent?.trim()
+    const footer = () => top(shell!).querySelector('.load-more')?.textContent?.trim()
     expect(footer()).toBe('点击或上拉加载更多')
     await reachBottom()
     expect(bodies(NEWS_LIST).map((b) => b.pageNum)).toEqual([1, 2])

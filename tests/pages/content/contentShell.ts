@@ -15,11 +15,12 @@ import { flushPages, mountShell, type TestShell } from '@/shell/testing'
 import { uiLog } from '@/shell/ui'
 import type { RouteDef } from '@/shell/types'
 import { authHandlers } from '@sandbox/handlers/auth'
+import { consultHandlers } from '@sandbox/handlers/consult'
 import { contentHandlers } from '@sandbox/handlers/content'
 import { controls } from '@sandbox/state'
 import { settler } from '../../settle'
 
-export const server = setupServer(...contentHandlers, ...authHandlers)
+export const server = setupServer(...contentHandlers, ...consultHandlers, ...authHandlers)
 
 export interface SentRequest {
   method: string
@@ -49,7 +50,12 @@ const stub = (path: string) => () =>
   )
 
 /** Pages these tests open without drawing them. */
-const STUBBED = new Set(['pages/index/index', 'pages/index/searchVisits/doctor_detail', 'pages/modal/modal'])
+const STUBBED = new Set([
+  'pages/index/index',
+  'pages/index/searchVisits/doctor_detail',
+  'pages/index/rapid/choose_patient',
+  'pages/modal/modal',
+])
 
 const fixtureRoutes: RouteDef[] = routes.map((r) =>
   !r.component || STUBBED.has(r.path) ? { ...r, component: stub(r.path) } : r,

@@ -56,17 +56,15 @@ describe('global search', () => {
     expect(bodies(DOCTORS)).toEqual([{ keyword: '高血压', pageNum: 1, pageSize: 2, askStatus: 1 }])
     expect(bodies(VIDEOS)).toEqual([{ pageSize: 4, pageNum: 1, keyword: '高血压' }])
     expect(bodies(ARTICLES)).toEqual([{ pageSize: 10, pageNum: 1, newsTypeId: 0, keyword: '高血压' }])
-    expect(texts('[data-testid="found-doctors"] .new-search__doctor-name')).toEqual(['王明', '刘芳'])
+    expect(texts('[data-testid="found-doctors"] .new-search__doctor-name')).toEqual(['王明'])
     expect(texts('[data-testid="found-videos"] .new-search__line:not(.new-search__line--weak)')).toEqual([
       '三分钟看懂高血压',
       '在家如何正确测血压',
       '高血压患者能运动吗',
     ])
+    expect(top(shell).querySelectorAll('[data-testid="found-articles"] .article-card')).toHaveLength(4)
     // "更多" only where a section came back full
-    expect(texts('.new-search__more')).toEqual(['更多'])
-    await click(top(shell).querySelector('.new-search__more'))
-    expect(moves(shell).at(-1)).toBe('navigateTo /pages/search/search?keyword=%E9%AB%98%E8%A1%80%E5%8E%8B')
-    await shell.back()
+    expect(texts('.new-search__more')).toEqual([])
     await click(top(shell).querySelector('.new-search__doctor'))
     expect(moves(shell).at(-1)).toBe(
       'navigateTo /pages/index/searchVisits/doctor_detail?doctor_id=201&type=normal',
@@ -74,6 +72,16 @@ describe('global search', () => {
     await shell.back()
     await click(top(shell).querySelector('.new-search__video'))
     expect(moves(shell).at(-1)).toBe('navigateTo /pages/index/video/videoDtl?id=401')
+    await shell.back()
+
+    await search('内分泌科')
+    expect(texts('[data-testid="found-doctors"] .new-search__doctor-name')).toEqual(['张华', '赵敏'])
+    expect(top(shell).querySelector('[data-testid="found-videos"]')).toBeNull()
+    expect(texts('.new-search__more')).toEqual(['更多'])
+    await click(top(shell).querySelector('.new-search__more'))
+    expect(moves(shell).at(-1)).toBe(
+      `navigateTo /pages/search/search?keyword=${encodeURIComponent('内分泌科')}`,
+    )
   })
 
   it('an empty box asks nothing; a keyword found nowhere says so', async () => {
@@ -125,9 +133,9 @@ describe('global search', () => {
     )
     shell = await openShell('/pages/search/newSearch')
     await search('血压')
-    const footer = () => top(shell).querySelector('[data-testid="list-footer"]')?.textContent?.trim()
+    const footer = () => top(shell).querySelector('[data-testid="article-footer"]')?.textContent?.trim()
     expect(footer()).toBe('点击或下拉加载更多')
-    await click(top(shell).querySelector('[data-testid="list-footer"]'))
+    await click(top(shell).querySelector('[data-testid="article-footer"]'))
     expect(footer()).toBe('没有更多了')
     expect(top(shell).querySelectorAll('.article-card')).toHaveLength(13)
     await search('血糖')
@@ -167,16 +175,16 @@ describe('global search', () => {
 })
 
 describe('doctor search', () => {
-  const footer = () => top(shell).querySelector('[data-testid="list-footer"]')?.textContent?.trim()
+  const footer = () => top(shell).querySelector('.load-more')?.textContent?.trim()
 
   it('asks without a keyword when opened without one, and draws each doctor card', async () => {
     shell = await openShell('/pages/search/search')
     expect(bodies(DOCTORS)).toEqual([{ pageNum: 1, pageSize: 10, askStatus: 1 }])
     const card = top(shell).querySelector('[data-testid="doctor-card"]')!
     expect(card.textContent?.replace(/\s+/g, '')).toMatch(
-      /^王明主任医师心血管内科执业机构：青岛禾沐互联网医院三级甲等擅长：.+图文¥30立即咨询$/,
+      /^王明主任医师心血管内科执业机构：青岛禾沐互联网医院三甲擅长：.+图文¥30立即咨询$/,
     )
-    expect(texts('.doctor-card__closed')).toEqual(['未开通', '未开通'])
+    expect(texts('.doctor-card__closed')).toEqual(['未开通'])
     await click(card.querySelector('.doctor-card__text'))
     expect(moves(shell).at(-1)).toBe('navigateTo /pages/index/searchVisits/doctor_detail?doctor_id=201')
   })
@@ -209,13 +217,13 @@ describe('doctor search', () => {
       }),
     )
     shell = await openShell('/pages/search/search')
-    await new DOMWrapper(top(shell).querySelector('[data-testid="list-footer"]')!).trigger('click')
+    await new DOMWrapper(top(shell).querySelector('.load-more')!).trigger('click')
     await vi.waitFor(() => expect(asked).toBe(2))
     expect(footer()).toBe('正在加载')
     release()
     await settle()
     expect(footer()).toBe('点击或上拉加载更多')
-    await click(top(shell).querySelector('[data-testid="list-footer"]'))
+    await click(top(shell).querySelector('.load-more'))
     expect(toasts()).toEqual(['医生服务繁忙'])
     expect(top(shell).querySelectorAll('[data-testid="doctor-card"]')).toHaveLength(20)
   })
@@ -230,5 +238,59 @@ describe('doctor search', () => {
     await new DOMWrapper(box()).trigger('keypress', { keyCode: 13 })
     await settle()
     expect(top(shell).textContent).toContain('暂无医生')
+  })
+
+  describe('"立即咨询" applies the consultation rule', () => {
+    const consult = async (name: string) => {
+      const card = [...top(shell).querySelectorAll('[data-testid="doctor-card"]')].find((c) =>
+        c.querySelector('.doctor-card__real-name')?.textContent?.includes(name),
+      )
+      await click(card?.querySelector('.doctor-card__consult'))
+    }
+    const signIn = () => setStorageSync('token', 'sandbox-token-patient-0001')
+
+    it.each([
+      ['陈刚', { toast: '您有未支付订单，请前往订单列表支付' }],
+      ['孙丽', { toast: '您的订单暂未接诊' }],
+      ['赵敏', { toast: '该名医生当前已关闭接诊，请试试其他医生哦~' }],
+      ['张华', { open: '/pages/index/rapid/choose_patient', doctorId: 202 }],
+      ['王明', { open: '/pages/plugs/MessageList/followUpChat?id=7' }],
+    ])('%s: %j', async (name, outcome: { toast?: string; open?: string; doctorId?: number }) => {
+      signIn()
+      shell = await openShell('/pages/search/search')
+      const before = moves(shell).length
+      await consult(name)
+      expect(sentTo('/v1/order/order/hasOrder').map((r) => r.query.doctorId)).toHaveLength(1)
+      expect(toasts()).toEqual(outcome.toast ? [outcome.toast] : [])
+      expect(moves(shell).slice(before)).toEqual(outcome.open ? [`navigateTo ${outcome.open}`] : [])
+      if (outcome.doctorId) expect(getStorageSync('doctorId')).toBe(outcome.doctorId)
+    })
+
+    it('an order in progress opens its chat with the order’s own doctor', async () => {
+      signIn()
+      shell = await openShell('/pages/search/search')
+      await consult('周凯')
+      expect(moves(shell).at(-1)).toMatch(
+        /^navigateTo \/pages\/chat\/chat\?doctor_id=206&order_no=\w+&users_id=\d+$/,
+      )
+    })
+
+    it('signed out, the sign-in prompt opens; a failing probe does nothing', async () => {
+      shell = await openShell('/pages/search/search')
+      await consult('张华')
+      expect(sentTo('/v1/order/order/hasOrder')).toEqual([])
+      expect(moves(shell).at(-1)).toMatch(/^navigateTo \/pages\/modal\/modal\?/)
+      shell.unmount()
+      resetWorld()
+      signIn()
+      server.use(
+        http.get(`${serviceBase}/v1/order/order/hasOrder`, () => HttpResponse.json({ code: 500, msg: '忙' })),
+      )
+      shell = await openShell('/pages/search/search')
+      const before = moves(shell).length
+      await consult('张华')
+      expect(toasts()).toEqual([])
+      expect(moves(shell).slice(before)).toEqual([])
+    })
   })
 })
