@@ -21,6 +21,8 @@ import {
   shortVideos,
   videoLabels,
 } from '../data/content'
+import { articlesByLabel } from '../data/consult'
+import { hospital } from '../data'
 
 type Body = Record<string, unknown>
 
@@ -50,6 +52,23 @@ const notSignedIn = () => HttpResponse.json({ code: 401, msg: '请先登录' })
 
 const content = {
   aid: firstAidArticles(),
+}
+
+/** An article of a doctor's profile (the consultation data), as the article page reads it. */
+function doctorArticle(id: string) {
+  const found = Object.values(articlesByLabel)
+    .flat()
+    .find((a) => String(a.id) === id)
+  if (!found) return null
+  return {
+    ...found,
+    authorOrg: hospital.name,
+    createTime: '2024-05-01 09:00:00',
+    content: `<p>${found.title}：医生为随访患者整理的患教资料，内容仅供参考，具体诊疗请遵医嘱。</p>`,
+    labelNames: '',
+    caseLabelNames: '',
+    blogIds: '',
+  }
 }
 
 const listArticle = (a: (typeof articles)[number]) => {
@@ -82,8 +101,13 @@ export const contentHandlers = [
   }),
 
   service.post('/v1/platform/open/api/blog/:id', ({ params }) => {
-    const article = articles.find((a) => String(a.id) === text(params.id))
-    return article ? ok(articleRecord(article)) : fail('文章不存在或已下架')
+    const id = text(params.id)
+    // the list's path, passed on above for the doctor profile's handler
+    if (id === 'findGenBlogList') return undefined
+    const article = articles.find((a) => String(a.id) === id)
+    if (article) return ok(articleRecord(article))
+    const doctors = doctorArticle(id)
+    return doctors ? ok(doctors) : fail('文章不存在或已下架')
   }),
 
   // ---- popular-science videos

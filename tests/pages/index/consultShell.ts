@@ -23,12 +23,15 @@ import { consultControls, consultHandlers } from '@sandbox/handlers/consult'
 import { deviceHandlers } from '@sandbox/handlers/devices'
 import { familyHandlers } from '@sandbox/handlers/family'
 import { messagingHandlers } from '@sandbox/handlers/messaging'
+import { contentHandlers } from '@sandbox/handlers/content'
 import { paymentControls, paymentHandlers } from '@sandbox/handlers/payment'
 import { controls } from '@sandbox/state'
 import { scriptedEngine } from '../../services/scriptedEngine'
 import { nextTurn, settler } from '../../settle'
 
 export const server = setupServer(
+  // the article page a doctor's article opens
+  ...contentHandlers,
   ...consultHandlers,
   ...familyHandlers,
   ...paymentHandlers,
