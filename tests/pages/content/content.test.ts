@@ -177,7 +177,12 @@ describe('tab lists', () => {
   it('the article list asks all types with 0, a search with "", and a tab by its id', async () => {
     await open('/pages/index/news/newsList')
     expect(bodies(NEWS_LIST)).toEqual([{ pageSize: 10, pageNum: 1, newsTypeId: 0, keyword: '' }])
-    expect(cards('.van-tab').map((t) => t.textContent)).toEqual(['全部', '疾病科普', '用药指导', '健康生活'])
+    expect(cards('.content-list__tab').map((t) => t.textContent)).toEqual([
+      '全部',
+      '疾病科普',
+      '用药指导',
+      '健康生活',
+    ])
     expect(titles()).toHaveLength(10)
 
     const box = top(shell!).querySelector<HTMLInputElement>('input[type="search"]')!
@@ -190,7 +195,7 @@ describe('tab lists', () => {
       '家庭自测血压的五个要点',
     ])
 
-    await click(cards('.van-tab')[2])
+    await click(cards('.content-list__tab')[2])
     expect(bodies(NEWS_LIST).at(-1)).toEqual({ pageSize: 10, pageNum: 1, newsTypeId: 2, keyword: '' })
     expect(box.value).toBe('')
     expect(titles()).toHaveLength(3)
@@ -204,7 +209,7 @@ describe('tab lists', () => {
       '糖尿病足的日常护理',
       '血糖仪使用演示',
     ])
-    await click(cards('.van-tab')[3])
+    await click(cards('.content-list__tab')[3])
     expect(bodies(VIDEO_LIST).at(-1)).toEqual({ pageSize: 10, pageNum: 1, keyword: '', twoLabelIds: [23] })
   })
 
@@ -239,9 +244,9 @@ describe('tab lists', () => {
       }),
     )
     await open('/pages/index/news/newsList')
-    await new DOMWrapper(cards('.van-tab')[1]).trigger('click')
+    await new DOMWrapper(cards('.content-list__tab')[1]).trigger('click')
     await vi.waitFor(() => expect(held).toBe(true))
-    await new DOMWrapper(cards('.van-tab')[2]).trigger('click')
+    await new DOMWrapper(cards('.content-list__tab')[2]).trigger('click')
     await vi.waitFor(() => expect(titles()).toEqual(['type 2']))
     release()
     await settle()
