@@ -1,8 +1,7 @@
 // The sandbox's health content: articles (one carries hostile markup the app must never run), popular-science
-// videos, short videos, doctors to search, case papers, and the legacy server's news and first-aid guide.
+// videos, short videos, case papers, and the legacy server's news and first-aid guide.
 // Pictures are small drawings; the video and PDF files are served by the content handlers.
 import { hospital, patient } from '../data'
-import { consultDoctors, type SandboxDoctor } from './consult'
 
 /** Where the sandbox serves the content's video and PDF files. */
 export const MEDIA_BASE = 'https://media.sandbox.qingsuitong.test/'
@@ -148,29 +147,6 @@ export const shortVideos = Array.from({ length: 25 }, (_, i) => {
     likeCount: 10 * (i + 1),
   }
 })
-
-// ---- doctors the search finds: the doctor profiles of the consultation data
-
-const DOCTOR_FIELDS = [
-  'id',
-  'avatar',
-  'realName',
-  'titleName',
-  'departmentName',
-  'hospitalName',
-  'level',
-  'goodAt',
-  'pictextStatus',
-  'pictextPrice',
-] as const
-
-export const searchDoctors = consultDoctors.map(
-  (d) =>
-    Object.fromEntries(DOCTOR_FIELDS.map((k) => [k, d[k]])) as Pick<
-      SandboxDoctor,
-      (typeof DOCTOR_FIELDS)[number]
-    >,
-)
 
 // ---- case papers of the sandbox patient
 

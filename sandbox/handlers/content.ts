@@ -1,5 +1,4 @@
-// Health content of the service API (articles, popular-science and short videos, the doctors search finds,
-// case papers) and the legacy server's news and first-aid guide, with the video, PDF and picture files they
+// Health content of the service API (articles, popular-science and short videos, case papers) and the legacy server's news and first-aid guide, with the video, PDF and picture files they
 // point at. Views and collect marks of first-aid articles are kept for the session.
 import { http, HttpResponse } from 'msw'
 import { fail, legacy, legacyBase, legacyOk, ok, page, service } from '../http'
@@ -17,7 +16,6 @@ import {
   legacyNews,
   legacyPictureColors,
   scienceVideos,
-  searchDoctors,
   shortVideos,
   videoLabels,
 } from '../data/content'
@@ -149,20 +147,6 @@ export const contentHandlers = [
     )
     return page(
       slice(found, body.pageNum, body.pageSize).map((v) => ({ ...v })),
-      found.length,
-    )
-  }),
-
-  // ---- doctors
-
-  service.post('/v1/user/doctor/account/open/list', async ({ request }) => {
-    const body = await bodyOf(request)
-    const keyword = text(body.keyword)
-    const found = searchDoctors.filter((d) =>
-      finds(keyword, d.realName, d.departmentName, d.hospitalName, d.goodAt, d.titleName),
-    )
-    return page(
-      slice(found, body.pageNum, body.pageSize).map((d) => ({ ...d })),
       found.length,
     )
   }),

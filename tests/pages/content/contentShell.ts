@@ -17,10 +17,16 @@ import type { RouteDef } from '@/shell/types'
 import { authHandlers } from '@sandbox/handlers/auth'
 import { consultHandlers } from '@sandbox/handlers/consult'
 import { contentHandlers } from '@sandbox/handlers/content'
+import { directoryHandlers } from '@sandbox/handlers/directory'
 import { controls } from '@sandbox/state'
 import { settler } from '../../settle'
 
-export const server = setupServer(...contentHandlers, ...consultHandlers, ...authHandlers)
+export const server = setupServer(
+  ...directoryHandlers,
+  ...contentHandlers,
+  ...consultHandlers,
+  ...authHandlers,
+)
 
 export interface SentRequest {
   method: string

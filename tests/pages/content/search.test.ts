@@ -56,15 +56,20 @@ describe('global search', () => {
     expect(bodies(DOCTORS)).toEqual([{ keyword: '高血压', pageNum: 1, pageSize: 2, askStatus: 1 }])
     expect(bodies(VIDEOS)).toEqual([{ pageSize: 4, pageNum: 1, keyword: '高血压' }])
     expect(bodies(ARTICLES)).toEqual([{ pageSize: 10, pageNum: 1, newsTypeId: 0, keyword: '高血压' }])
-    expect(texts('[data-testid="found-doctors"] .new-search__doctor-name')).toEqual(['王明'])
+    expect(texts('[data-testid="found-doctors"] .new-search__doctor-name')).toEqual(['王明', '刘建国'])
     expect(texts('[data-testid="found-videos"] .new-search__line:not(.new-search__line--weak)')).toEqual([
       '三分钟看懂高血压',
       '在家如何正确测血压',
       '高血压患者能运动吗',
     ])
     expect(top(shell).querySelectorAll('[data-testid="found-articles"] .article-card')).toHaveLength(4)
-    // "更多" only where a section came back full
-    expect(texts('.new-search__more')).toEqual([])
+    // "更多" only where a section came back full: 2 doctors, but 3 videos
+    expect(texts('.new-search__more')).toEqual(['更多'])
+    await click(top(shell).querySelector('[data-testid="found-doctors"] .new-search__more'))
+    expect(moves(shell).at(-1)).toBe(
+      `navigateTo /pages/search/search?keyword=${encodeURIComponent('高血压')}`,
+    )
+    await shell.back()
     await click(top(shell).querySelector('.new-search__doctor'))
     expect(moves(shell).at(-1)).toBe(
       'navigateTo /pages/index/searchVisits/doctor_detail?doctor_id=201&type=normal',
@@ -72,16 +77,6 @@ describe('global search', () => {
     await shell.back()
     await click(top(shell).querySelector('.new-search__video'))
     expect(moves(shell).at(-1)).toBe('navigateTo /pages/index/video/videoDtl?id=401')
-    await shell.back()
-
-    await search('内分泌科')
-    expect(texts('[data-testid="found-doctors"] .new-search__doctor-name')).toEqual(['张华', '赵敏'])
-    expect(top(shell).querySelector('[data-testid="found-videos"]')).toBeNull()
-    expect(texts('.new-search__more')).toEqual(['更多'])
-    await click(top(shell).querySelector('.new-search__more'))
-    expect(moves(shell).at(-1)).toBe(
-      `navigateTo /pages/search/search?keyword=${encodeURIComponent('内分泌科')}`,
-    )
   })
 
   it('an empty box asks nothing; a keyword found nowhere says so', async () => {
@@ -182,9 +177,9 @@ describe('doctor search', () => {
     expect(bodies(DOCTORS)).toEqual([{ pageNum: 1, pageSize: 10, askStatus: 1 }])
     const card = top(shell).querySelector('[data-testid="doctor-card"]')!
     expect(card.textContent?.replace(/\s+/g, '')).toMatch(
-      /^王明主任医师心血管内科执业机构：青岛禾沐互联网医院三甲擅长：.+图文¥30立即咨询$/,
+      /^王明主任医师心血管内科执业机构：青岛禾沐互联网医院三特擅长：.+图文¥30立即咨询$/,
     )
-    expect(texts('.doctor-card__closed')).toEqual(['未开通'])
+    expect(texts('.doctor-card__closed')).toEqual(['未开通', '未开通'])
     await click(card.querySelector('.doctor-card__text'))
     expect(moves(shell).at(-1)).toBe('navigateTo /pages/index/searchVisits/doctor_detail?doctor_id=201')
   })
