@@ -60,6 +60,8 @@ const STUBBED = new Set([
   'pages/index/index',
   'pages/index/searchVisits/doctor_detail',
   'pages/index/rapid/choose_patient',
+  'pages/plugs/MessageList/followUpChat',
+  'pages/chat/chat',
   'pages/modal/modal',
 ])
 
