@@ -207,6 +207,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    // Every page's lazy import would carry the list of the chunks it imports, all of them in the entry: the
+    // entry would grow with each page built. A page chunk fetches the chunks it imports itself; only its style
+    // sheets must stay listed, since the loader is what fetches them.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
     // The browser scenarios also build their test harness pages; the app's own build holds only the app.
     rollupOptions: {
       input: {

@@ -413,7 +413,8 @@ describe('every built route', () => {
       }
       expect(failures).toEqual([])
     },
-    120_000,
+    // One visit after another, a few seconds each on a busy machine: the time grows with the pages built.
+    900_000,
   )
 
   it.concurrent('sees the faults it looks for', async () => {
