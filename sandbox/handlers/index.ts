@@ -13,6 +13,7 @@ import { renewalHandlers } from './renewal'
 import { directoryHandlers } from './directory'
 import { followChatHandlers } from './followChat'
 import { contentHandlers } from './content'
+import { prescriptionHandlers } from './prescriptions'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -47,5 +48,6 @@ export const handlers = [
   ...contentHandlers,
   ...consultHandlers,
   ...renewalHandlers,
+  ...prescriptionHandlers,
   ...fallbackHandlers,
 ]
