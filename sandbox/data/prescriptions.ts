@@ -64,7 +64,14 @@ export const EXAMINE_TEXT: Record<number, string> = {
   4: '已作废',
 }
 
-const drug = (drugsName: string, spec: string, method: string, rate: string, unit: string, numbers: number) => ({
+const drug = (
+  drugsName: string,
+  spec: string,
+  method: string,
+  rate: string,
+  unit: string,
+  numbers: number,
+) => ({
   drugsName,
   spec,
   grammage: '',
@@ -237,7 +244,14 @@ export interface SandboxPillOrder {
   order_status: number
   pharmacy_id: number
   order_price: string
-  drugs: { drugs_name: string; drugs_spec: string; method: string; rate: string; unit: string; numbers: number }[]
+  drugs: {
+    drugs_name: string
+    drugs_spec: string
+    method: string
+    rate: string
+    unit: string
+    numbers: number
+  }[]
 }
 
 export const pillOrders: SandboxPillOrder[] = [
@@ -253,8 +267,22 @@ export const pillOrders: SandboxPillOrder[] = [
     pharmacy_id: 0,
     order_price: '128.00',
     drugs: [
-      { drugs_name: '苯磺酸氨氯地平片', drugs_spec: '5mg*28片', method: '口服', rate: '每日一次', unit: '1片/次', numbers: 2 },
-      { drugs_name: '缬沙坦胶囊', drugs_spec: '80mg*14粒', method: '口服', rate: '每日一次', unit: '1粒/次', numbers: 1 },
+      {
+        drugs_name: '苯磺酸氨氯地平片',
+        drugs_spec: '5mg*28片',
+        method: '口服',
+        rate: '每日一次',
+        unit: '1片/次',
+        numbers: 2,
+      },
+      {
+        drugs_name: '缬沙坦胶囊',
+        drugs_spec: '80mg*14粒',
+        method: '口服',
+        rate: '每日一次',
+        unit: '1粒/次',
+        numbers: 1,
+      },
     ],
   },
   {
@@ -282,7 +310,14 @@ export const pillOrders: SandboxPillOrder[] = [
     pharmacy_id: 7001,
     order_price: '89.50',
     drugs: [
-      { drugs_name: '党参', drugs_spec: '15g', method: '水煎服', rate: '每日一剂', unit: '早晚分服', numbers: 7 },
+      {
+        drugs_name: '党参',
+        drugs_spec: '15g',
+        method: '水煎服',
+        rate: '每日一剂',
+        unit: '早晚分服',
+        numbers: 7,
+      },
     ],
   },
   {
@@ -297,7 +332,14 @@ export const pillOrders: SandboxPillOrder[] = [
     pharmacy_id: 7003,
     order_price: '45.00',
     drugs: [
-      { drugs_name: '阿司匹林肠溶片', drugs_spec: '100mg*30片', method: '口服', rate: '每日一次', unit: '1片/次', numbers: 1 },
+      {
+        drugs_name: '阿司匹林肠溶片',
+        drugs_spec: '100mg*30片',
+        method: '口服',
+        rate: '每日一次',
+        unit: '1片/次',
+        numbers: 1,
+      },
     ],
   },
 ]

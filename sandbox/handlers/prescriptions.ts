@@ -50,9 +50,11 @@ const state = {
 const picturePath = (file: string) => `/static/prescriptions/${file}`
 const pictureUrl = (file: string) => `${legacyBase}${picturePath(file)}`
 
-const issuedAt = (p: SandboxPrescription) => state.issuedAt.get(p.id) ?? state.madeAt - p.issuedHoursAgo * HOURS
+const issuedAt = (p: SandboxPrescription) =>
+  state.issuedAt.get(p.id) ?? state.madeAt - p.issuedHoursAgo * HOURS
 
-const isPaid = (p: SandboxPrescription) => p.paidHoursAgo !== null || paymentState.paidOrders.has(String(p.id))
+const isPaid = (p: SandboxPrescription) =>
+  p.paidHoursAgo !== null || paymentState.paidOrders.has(String(p.id))
 
 /** A prescription as the service API answers it. */
 function servicePrescription(p: SandboxPrescription) {
@@ -184,19 +186,22 @@ export const prescriptionHandlers = [
     const size = whole(body.pSize, 10)
     const from = (whole(body.cPage, 1) - 1) * size
     const listed = pillOrders.filter((o) => (o.order_status !== 0) === collected)
-    const rows = listed.slice(from, from + size).map(({ id, diagnosis, doctor_name, create_time, order_status }) => ({
-      id,
-      diagnosis,
-      doctor_name,
-      create_time,
-      order_status,
-    }))
+    const rows = listed
+      .slice(from, from + size)
+      .map(({ id, diagnosis, doctor_name, create_time, order_status }) => ({
+        id,
+        diagnosis,
+        doctor_name,
+        create_time,
+        order_status,
+      }))
     return legacyOk(rows, { totals: listed.length })
   }),
 
   legacy.post('/getUsersPharmacyDetail', async ({ request }) => {
     if (!isAuthorised(request)) return notSignedIn()
-    const found = pillOrders.find((o) => same((await bodyOf(request)).id, o.id))
+    const { id } = await bodyOf(request)
+    const found = pillOrders.find((o) => same(id, o.id))
     if (!found) return refuse('订单不存在')
     const rx = prescriptionById(found.prescriptionId)
     const shop = pharmacyById(found.pharmacy_id)
@@ -247,7 +252,9 @@ export const prescriptionHandlers = [
     const pharmacy = /^pharmacy-(\d+)\.svg$/.exec(file)?.[1]
     if (pharmacy) {
       const shop = pharmacyById(pharmacy)
-      return shop ? picture(escapeText(shop.name.slice(0, 4)), shop.id) : new HttpResponse(null, { status: 404 })
+      return shop
+        ? picture(escapeText(shop.name.slice(0, 4)), shop.id)
+        : new HttpResponse(null, { status: 404 })
     }
     const ca = /^ca-(\d+)\.svg$/.exec(file)?.[1]
     if (ca) return picture('电子处方', Number(ca), [`处方：${ca}`])

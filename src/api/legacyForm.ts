@@ -156,6 +156,7 @@ export async function lookDoctorLegacy(doctorId: string | number): Promise<Legac
     order_no: probe.orderNo,
     users_id: probe.usersId,
   }
+}
 
 // ---- prescription payment
 
@@ -178,7 +179,8 @@ const moneyText = (v: unknown): string => (typeof v === 'number' || typeof v ===
 export async function getPrescriptionPayLegacy(id: string | number): Promise<ApiResponse | undefined> {
   const res = await api.getUsersDoctorPrescriptionInfo<ApiResponse<Record<string, unknown>>>({ id })
   if (!res) return undefined
-  if (res.code !== 200 || !res.data) return { code: res.code === 200 ? LEGACY_NOT_OK : res.code, msg: res.msg ?? '' }
+  if (res.code !== 200 || !res.data)
+    return { code: res.code === 200 ? LEGACY_NOT_OK : res.code, msg: res.msg ?? '' }
   const p = res.data
   const record: PrescriptionPayRecord = {
     id: moneyText(p.id),

@@ -62,7 +62,9 @@ export const medicineStatusText = (status: unknown): string => MEDICINE_STATUS_T
 export type MedicineButton = 'pay' | 'cancel' | 'evaluate' | 'detail' | 'emr' | 'delete'
 
 /** The buttons of a renewal-order card, in the order they stand. */
-export function medicineButtons(order: Pick<MedicineOrderRecord, 'order_status' | 'emr_url'>): MedicineButton[] {
+export function medicineButtons(
+  order: Pick<MedicineOrderRecord, 'order_status' | 'emr_url'>,
+): MedicineButton[] {
   const s = Number(order.order_status)
   const shown: MedicineButton[] = []
   if (s === 0) shown.push('pay', 'cancel')
@@ -230,7 +232,9 @@ export const PILL_TABS = [
 export const pillUsage = (d: PillDrug): string => [d.method ?? '', d.rate ?? '', d.unit ?? ''].join('，')
 
 export const pharmacyAddress = (p: Pharmacy, separator = ''): string =>
-  [p.province, p.city, p.area, p.address].filter((s) => s !== undefined && s !== null && s !== '').join(separator)
+  [p.province, p.city, p.area, p.address]
+    .filter((s) => s !== undefined && s !== null && s !== '')
+    .join(separator)
 
 /**
  * The value of an order's pick-up code: the address of its prescription picture on the legacy server. The
