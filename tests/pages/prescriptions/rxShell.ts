@@ -1,0 +1,138 @@
+// Fixture for the prescription pages: the real route table with stand-ins for the pages they lead to, the
+// sandbox patient signed in, every sandbox handler answering over MSW, and helpers to tap and read.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
+import { closeDialog } from 'vant/es/dialog'
+import { setupServer } from 'msw/node'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { installApi } from '@/api'
+import { installHttp } from '@/common/http.interceptor'
+import { resetPayment } from '@/platform/payment'
+import { usePositionSource } from '@/platform/position'
+import { routes, tabBar } from '@/routes'
+import { resetEvents } from '@/shell/events'
+import { setStorageSync, useMemoryStorage } from '@/shell/storage'
+import { flushPages, mountShell, type TestShell } from '@/shell/testing'
+import { uiLog } from '@/shell/ui'
+import type { RouteDef } from '@/shell/types'
+import { PATIENT_TOKEN } from '@sandbox/data'
+import { handlers } from '@sandbox/handlers'
+import { controls } from '@sandbox/state'
+import { settler } from '../../settle'
+
+export const server = setupServer(...handlers)
+
+export interface SentRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: Record<string, unknown> | null
+}
+
+export const sent: SentRequest[] = []
+
+server.events.on('request:start', async ({ request }) => {
+  const url = new URL(request.url)
+  const body =
+    request.method === 'POST'
+      ? ((await request
+          .clone()
+          .json()
+          .catch(() => null)) as SentRequest['body'])
+      : null
+  sent.push({ method: request.method, path: url.pathname, query: Object.fromEntries(url.searchParams), body })
+})
+
+export const sentTo = (path: string) => sent.filter((r) => r.path === path)
+
+const OWN = /^pages\/(my\/(my_medicine|my_prescribe|my_pill_order)|index\/prescribe\/prescribePay)/
+
+const stub = (path: string) => () =>
+  Promise.resolve(
+    defineComponent({ name: `stub-${path}`, render: () => h('div', { class: 'stub-page' }, path) }),
+  )
+
+/** These pages are real; every page they lead to is a stand-in showing its route. */
+const fixtureRoutes: RouteDef[] = routes.map((r) =>
+  OWN.test(r.path) ? r : { ...r, component: stub(r.path) },
+)
+
+export const settle = settler(server, flushPages)
+
+let opened: TestShell | undefined
+
+export function useRxPages(): void {
+  beforeAll(() => {
+    installHttp()
+    installApi()
+    server.listen({ onUnhandledRequest: 'error' })
+  })
+  afterAll(() => server.close())
+  beforeEach(() => {
+    useMemoryStorage()
+    resetEvents()
+    setActivePinia(createPinia())
+    uiLog.splice(0)
+    sent.splice(0)
+    controls.reset()
+    setStorageSync('token', PATIENT_TOKEN)
+    closeDialog()
+  })
+  afterEach(() => {
+    opened?.unmount()
+    opened = undefined
+    resetPayment()
+    usePositionSource(null)
+    server.resetHandlers()
+    closeDialog()
+  })
+}
+
+export async function openShell(...urls: string[]): Promise<TestShell> {
+  const shell = mountShell({ routes: fixtureRoutes, tabBar })
+  opened = shell
+  for (const url of urls) {
+    await shell.open(url)
+    await settle()
+  }
+  return shell
+}
+
+export function top(shell: TestShell): HTMLElement {
+  const el = shell.topElement()
+  if (!el) throw new Error('no page is open')
+  return el
+}
+
+/** The innermost element under `root` whose own text is `text`. */
+export function byText(root: ParentNode, text: string): HTMLElement {
+  const all = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => e.textContent?.trim() === text)
+  const el = all.find((e) => ![...e.children].some((c) => c.textContent?.trim() === text)) ?? all[0]
+  if (!el) throw new Error(`nothing shows "${text}"`)
+  return el
+}
+
+export async function tap(el: Element | null): Promise<void> {
+  if (!el) throw new Error('nothing to tap')
+  await new DOMWrapper(el).trigger('click')
+  await settle()
+}
+
+export const tapText = (shell: TestShell, text: string) => tap(byText(top(shell), text))
+
+/** The page's text with blanks squeezed out. */
+export const flat = (el: Element) => (el.textContent ?? '').replace(/\s+/g, '')
+
+export const all = (shell: TestShell, testId: string) => [
+  ...top(shell).querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`),
+]
+
+export const toasts = () => uiLog.filter((r) => r.kind === 'toast').map((r) => (r as { title: string }).title)
+export const modals = () =>
+  uiLog.filter((r) => r.kind === 'modal').map((r) => (r as { content: string }).content)
+
+/** The navigations after the pages were opened: "op path". */
+export const moves = (shell: TestShell) => shell.log.map((e) => `${e.op} ${e.url}`)
+
+export { controls }
