@@ -158,40 +158,6 @@ export async function lookDoctorLegacy(doctorId: string | number): Promise<Legac
   }
 }
 
-// ---- prescription payment
-
-/** The payment record of a prescription's drugs, in the legacy names its payment page reads. */
-export interface PrescriptionPayRecord {
-  id: number | string
-  family_name: string
-  order_price: string
-  pay_price: string
-  coupon_id: number | string
-}
-
-const moneyText = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '')
-
-/**
- * The payment record of a prescription, read from the service API's prescription: its drug order's amount
- * (`price`), the amount to pay (`orderPrice`) and the coupon attached to it. A service failure comes
- * through with its `msg`; a screened answer stays nothing.
- */
-export async function getPrescriptionPayLegacy(id: string | number): Promise<ApiResponse | undefined> {
-  const res = await api.getUsersDoctorPrescriptionInfo<ApiResponse<Record<string, unknown>>>({ id })
-  if (!res) return undefined
-  if (res.code !== 200 || !res.data)
-    return { code: res.code === 200 ? LEGACY_NOT_OK : res.code, msg: res.msg ?? '' }
-  const p = res.data
-  const record: PrescriptionPayRecord = {
-    id: moneyText(p.id),
-    family_name: moneyText(p.familyName),
-    order_price: moneyText(p.price),
-    pay_price: moneyText(p.orderPrice),
-    coupon_id: moneyText(p.couponId),
-  }
-  return { code: LEGACY_OK, msg: res.msg ?? '', data: record }
-}
-
 const SERVICE_OK = 200
 
 type Row = Record<string, unknown>
@@ -354,4 +320,37 @@ export async function getPrescribeListLegacy(
     (r) => rowsOf(r.rows).map(snakeKeys),
     (r) => r.total,
   )
+}
+
+// ---- prescription payment
+
+/** The payment record of a prescription's drugs, in the legacy names its payment page reads. */
+export interface PrescriptionPayRecord {
+  id: number | string
+  family_name: string
+  order_price: string
+  pay_price: string
+  coupon_id: number | string
+}
+
+const moneyText = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '')
+
+/**
+ * The payment record of a prescription, read from the service API's prescription: its drug order's amount
+ * (`price`), the amount to pay (`orderPrice`) and the coupon attached to it. A service failure comes
+ * through with its `msg`; a screened answer stays nothing.
+ */
+export async function getPrescriptionPayLegacy(id: string | number): Promise<ApiResponse | undefined> {
+  const res = await api.getUsersDoctorPrescriptionInfo<ApiResponse>({ id })
+  return legacyAnswer(res, (r) => {
+    const p: Row = typeof r.data === 'object' && r.data !== null ? (r.data as Row) : {}
+    const record: PrescriptionPayRecord = {
+      id: moneyText(p.id),
+      family_name: moneyText(p.familyName),
+      order_price: moneyText(p.price),
+      pay_price: moneyText(p.orderPrice),
+      coupon_id: moneyText(p.couponId),
+    }
+    return record
+  })
 }
