@@ -66,6 +66,11 @@ const ROWS: Record<string, Row> = {
   'pages/index/information/information_detail': { query: { news_id: '801' } },
   'pages/disease/disease_list': { query: { disease_id: '1', name: '常见急症' } },
   'pages/disease/list_details': { query: { id: '901' } },
+  'pages/my/my_prescribe/detail': { query: { id: '502' } },
+  'pages/index/prescribe/prescribePay': { query: { id: '501' } },
+  'pages/my/my_pill_order/pill_detail': { query: { id: '801' } },
+  'pages/my/my_pill_order/pharmacy_detail': { query: { id: '7001' } },
+  'pages/my/my_medicine/my_medicine_detail': { query: { order_no: 'RX202405100002' } },
 }
 
 const WIDTH = 390

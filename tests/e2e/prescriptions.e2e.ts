@@ -91,9 +91,14 @@ describe('pick-up orders and pharmacies', () => {
     await pill.locator('svg.pick-up-code').waitFor()
     const { data, side } = await codePixels(page)
     const code = jsQR(Uint8ClampedArray.from(data), side, side)
-    expect(code?.data).toBe('http://legacy.sandbox.qingsuitong.test:8080/imagesPrescription/order_no/PO202405200801')
+    expect(code?.data).toBe(
+      'http://legacy.sandbox.qingsuitong.test:8080/imagesPrescription/order_no/PO202405200801',
+    )
     // The code points at a picture the legacy server serves.
-    const answer = await page.evaluate((url) => fetch(url).then((r) => r.headers.get('content-type')), code!.data)
+    const answer = await page.evaluate(
+      (url) => fetch(url).then((r) => r.headers.get('content-type')),
+      code!.data,
+    )
     expect(answer).toContain('image/')
 
     await pill.getByText('查看附近药店').click()
@@ -105,7 +110,10 @@ describe('pick-up orders and pharmacies', () => {
     await onTop(page, SHOP)
     const shop = layer(page, SHOP)
     await shop.getByText('禾沐大药房（香港中路店）', { exact: true }).waitFor()
-    await shop.getByTestId('distance').filter({ hasText: /距离当前位置\d+\.\d\dkm/ }).waitFor()
+    await shop
+      .getByTestId('distance')
+      .filter({ hasText: /距离当前位置\d+\.\d\dkm/ })
+      .waitFor()
     await shop.getByTestId('address-line').click()
     await onTop(page, MAP)
     const hash = await page.evaluate(() => decodeURIComponent(location.hash))

@@ -19,8 +19,8 @@ import {
   tapText,
   toasts,
   top,
+  useRxPages,
 } from './rxShell'
-import { useRxPages } from './rxShell'
 
 useRxPages()
 
