@@ -6,6 +6,7 @@ import { legacy, legacyBase, legacyOk, ok, page, service } from '../http'
 import { isAuthorised } from '../state'
 import { keepArea } from '../keep'
 import { paymentState } from './payment'
+import { cancelRenewalOrder, deleteRenewalOrder } from './renewal'
 import {
   EXAMINE_TEXT,
   HOURS,
@@ -150,6 +151,19 @@ export const prescriptionHandlers = [
     if (!isAuthorised(request)) return notSignedIn()
     const found = prescriptionById(params.id)
     return found ? ok(servicePrescription(found)) : HttpResponse.json({ code: 404, msg: '处方不存在' })
+  }),
+
+  // Renewal orders are cancelled and deleted on the legacy server.
+  legacy.post('/setUsersPrescriptionCancel', async ({ request }) => {
+    if (!isAuthorised(request)) return notSignedIn()
+    const refused = cancelRenewalOrder((await bodyOf(request)).order_no)
+    return refused ? refuse(refused) : legacyOk(null, { msg: '订单已取消' })
+  }),
+
+  legacy.post('/setUsersPrescriptionDelete', async ({ request }) => {
+    if (!isAuthorised(request)) return notSignedIn()
+    const refused = deleteRenewalOrder((await bodyOf(request)).order_no)
+    return refused ? refuse(refused) : legacyOk(null, { msg: '删除成功' })
   }),
 
   legacy.post('/getCaCodeInfo', async ({ request }) => {

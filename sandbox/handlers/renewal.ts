@@ -234,6 +234,8 @@ function seedOrders(): RenewalOrder[] {
     },
     order('RX202403150004', 4, 202, '2024-03-15 08:30:00', [use(2101, 3)]),
     order('RX202402200005', 5, 205, '2024-02-20 19:20:00', [use(3001, 1)]),
+    // Left unpaid past its day: the records list it as unpaid, its confirmation says the time is up.
+    order('RX202402010006', 0, 202, '2024-02-01 08:15:00', [use(1101, 1)]),
   ]
 }
 
@@ -483,6 +485,29 @@ export const renewalHandlers = [
     return new HttpResponse(null, { status: 404 })
   }),
 ]
+
+// ---- the renewal-order records: cancelling and deleting
+
+/**
+ * Cancels an unpaid order (it is then "已取消"); answers the legacy server's message when it cannot, else
+ * null.
+ */
+export function cancelRenewalOrder(orderNo: unknown): string | null {
+  const found = renewal.orders.find((o) => same(orderNo, o.order_no))
+  if (!found) return '订单不存在'
+  if (statusOf(found) !== 0) return '订单当前状态不可取消'
+  found.order_status = 5
+  return null
+}
+
+/** Deletes a finished, refunded or cancelled order; answers the server's message when it cannot, else null. */
+export function deleteRenewalOrder(orderNo: unknown): string | null {
+  const at = renewal.orders.findIndex((o) => same(orderNo, o.order_no))
+  if (at < 0) return '订单不存在'
+  if (statusOf(renewal.orders[at]) <= 2) return '订单当前状态不可删除'
+  renewal.orders.splice(at, 1)
+  return null
+}
 
 /** Steering and reading for tests and people trying the app, on window.__sandbox.renewal. */
 export const renewalControls = {
