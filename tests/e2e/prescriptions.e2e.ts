@@ -22,6 +22,8 @@ async function go(page: Page, path: string) {
   await waitReady(page)
 }
 
+const RECORDS = 'pages/my/my_medicine/my_medicine'
+const RECORD = 'pages/my/my_medicine/my_medicine_detail'
 const SHEET = 'pages/my/my_prescribe/detail'
 const PAY = 'pages/index/prescribe/prescribePay'
 const PILLS = 'pages/my/my_pill_order/my_pill_order'
@@ -45,6 +47,26 @@ async function codePixels(page: Page): Promise<{ data: number[]; side: number }>
     return { data: Array.from(ctx.getImageData(0, 0, side, side).data), side }
   })
 }
+
+describe('renewal-order records', () => {
+  it('opens "开药记录" and an order’s detail', async () => {
+    const { page, context, errors } = await openApp({ path: RECORDS, storage: SIGNED_IN })
+    const list = layer(page, RECORDS)
+    await list.getByTestId('medicine-order').nth(4).waitFor()
+    expect(await page.locator('[data-top="true"] .qst-titlebar__title').textContent()).toBe('开药记录')
+    await list.getByText('点击或上拉加载更多').click()
+    await list.getByTestId('medicine-order').nth(5).waitFor()
+    await list.getByText('没有更多了').waitFor()
+    await list.getByTestId('medicine-order').nth(1).getByRole('button', { name: '查看详情' }).click()
+    await onTop(page, RECORD)
+    const detail = layer(page, RECORD)
+    await detail.getByTestId('status-line').filter({ hasText: '已接诊' }).waitFor()
+    expect(await detail.getByTestId('medicine-drug').count()).toBe(2)
+    await detail.getByRole('button', { name: '进入问诊' }).waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
 
 describe('electronic prescriptions', () => {
   it('opens a reviewed prescription and pays its drugs with a chosen address and coupon', async () => {
