@@ -10,6 +10,7 @@ import { authControls } from './handlers/auth'
 import { homeControls } from './handlers/home'
 import { paymentControls } from './handlers/payment'
 import { followChatControls } from './handlers/followChat'
+import { followServiceControls } from './handlers/followServices'
 import { localStorageKeeper, resetSandbox, useKeeper } from './keep'
 import { openFileShelf } from './fileShelf'
 
@@ -42,6 +43,7 @@ export async function startSandbox(
     home: homeControls,
     payment: paymentControls,
     followChat: followChatControls,
+    followServices: followServiceControls,
     /** Forgets everything the sandbox kept and goes back to its first data set; reload the app afterwards. */
     resetAll: resetSandbox,
   }

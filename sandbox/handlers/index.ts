@@ -14,6 +14,7 @@ import { directoryHandlers } from './directory'
 import { followChatHandlers } from './followChat'
 import { contentHandlers } from './content'
 import { prescriptionHandlers } from './prescriptions'
+import { followServiceHandlers } from './followServices'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -39,6 +40,8 @@ export const handlers = [
   ...authHandlers,
   ...homeHandlers,
   ...followChatHandlers,
+  // before payment and consult: it credits paid package orders and answers the group's prescription orders
+  ...followServiceHandlers,
   // before payment: it answers only the legacy form of the status query and passes the rest on
   ...paymentHandlers,
   ...familyHandlers,
