@@ -68,6 +68,8 @@ interface FixedValues {
   bloodsugar: BloodSugarRecord
   bloodpressure: BloodPressureReading[]
   date: string
+  /** The drug the medication list hands to the drug setting page to edit. */
+  editMedication: Record<string, unknown>
 }
 
 export type FlowStepRecord = Record<string, unknown>
@@ -92,6 +94,8 @@ interface BuiltValues {
   [mention: `remindMessageId_${string}`]: string
   [cards: `healthCount${string}`]: number
   [visitRecords: `recordCount${string}`]: number
+  [medicationNotice: `noticeShow_${string}`]: boolean
+  [uploadTip: `UPLOAD_TOOPTIP_UN_SHOW${string}`]: boolean
 }
 
 export type StorageValues = FixedValues & BuiltValues
@@ -153,6 +157,7 @@ export const storageKey = {
     'bloodsugar',
     'bloodpressure',
     'date',
+    'editMedication',
   ]),
   /** The step record of an older consultation flow: flow type + "1" or "2". */
   flowStep: <T extends FlowType, S extends 1 | 2>(type: T, step: S) => `${type}${step}` as `${T}${S}`,
@@ -169,4 +174,8 @@ export const storageKey = {
   healthCount: (groupId: Id) => `healthCount${groupId}` as const,
   /** How many visit records the user shared into a follow-up group. */
   recordCount: (groupId: Id) => `recordCount${groupId}` as const,
+  /** The medication check-in's first-use notice was shown to this account on this device. */
+  noticeShow: (userId: Id) => `noticeShow_${userId}` as const,
+  /** The user ticked "不再提示" on the visit record's upload tip. */
+  uploadTipOff: (userId: Id) => `UPLOAD_TOOPTIP_UN_SHOW${userId}` as const,
 }
