@@ -8,11 +8,10 @@ export const EDUCATION_PAGE = '/pages/plugs/MessageList/educationDtl'
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
 
 /** The page and id an item opens with: `blogId` first, then `type` 2 for a video. */
-export function educationTarget(item: {
-  id?: unknown
-  blogId?: unknown
-  type?: unknown
-}): { page: string; id: string } {
+export function educationTarget(item: { id?: unknown; blogId?: unknown; type?: unknown }): {
+  page: string
+  id: string
+} {
   if (isSet(item.blogId)) return { page: NEWS_PAGE, id: String(item.blogId) }
   return { page: Number(item.type) === 2 ? VIDEO_EDUCATION_PAGE : EDUCATION_PAGE, id: String(item.id ?? '') }
 }

@@ -43,7 +43,8 @@ export const planDrugs = (plan: MedicationPlan | null | undefined): DrugItem[] =
   Array.isArray(plan?.drugInfo) ? plan.drugInfo : []
 
 /** The second line of a drug: how, how often and how much. */
-export const usageLine = (d: DrugItem) => `${d.medicationMethods}，${d.medicationFrequency}，每次${d.onceCount}`
+export const usageLine = (d: DrugItem) =>
+  `${d.medicationMethods}，${d.medicationFrequency}，每次${d.onceCount}`
 
 /** A plan counts as present when the service answered one with its id. */
 export const hasPlan = (plan: MedicationPlan | null | undefined): plan is MedicationPlan =>
