@@ -22,6 +22,7 @@ import { appHandlers } from '@sandbox/handlers/app'
 import { consultControls, consultHandlers } from '@sandbox/handlers/consult'
 import { deviceHandlers } from '@sandbox/handlers/devices'
 import { familyHandlers } from '@sandbox/handlers/family'
+import { followServiceHandlers } from '@sandbox/handlers/followServices'
 import { messagingHandlers } from '@sandbox/handlers/messaging'
 import { contentHandlers } from '@sandbox/handlers/content'
 import { paymentControls, paymentHandlers } from '@sandbox/handlers/payment'
@@ -30,6 +31,8 @@ import { scriptedEngine } from '../../services/scriptedEngine'
 import { nextTurn, settler } from '../../settle'
 
 export const server = setupServer(
+  // first, as in the app: the visit records the road ends on, and the group orders it pays
+  ...followServiceHandlers,
   // the article page a doctor's article opens
   ...contentHandlers,
   ...consultHandlers,

@@ -7,7 +7,7 @@ import { $on } from '@/shell/events'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import type { TestShell } from '@/shell/testing'
 import { serviceBase } from '@sandbox/http'
-import { followServiceControls, followServiceHandlers } from '@sandbox/handlers/followServices'
+import { followServiceControls } from '@sandbox/handlers/followServices'
 import {
   modals,
   moves,
@@ -24,10 +24,7 @@ import {
   useConsultPages,
 } from '../../index/consultShell'
 
-useConsultPages(() => {
-  server.use(...followServiceHandlers)
-  followServiceControls.reset()
-})
+useConsultPages(() => followServiceControls.reset())
 
 const CHAT = '/pages/plugs/MessageList/followUpChat?id=7'
 const PREPAY = '/v1/payment/wechat/app/prepay'
