@@ -58,11 +58,12 @@ interface GroupOrder {
 
 let nextId = 10000
 
+/** The data set's check-ins are records 7001, 7002, ... in day order. */
 function checkInsOf(days: Record<string, string[]>): Record<string, CheckIn[]> {
   return Object.fromEntries(
     Object.entries(days).map(([group, list]) => [
       group,
-      list.map((d) => ({ id: ++nextId, day: d, plan: null })),
+      list.map((d, i) => ({ id: 7001 + i, day: d, plan: null })),
     ]),
   )
 }
