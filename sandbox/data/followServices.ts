@@ -2,23 +2,28 @@
 // of group 7 with drugs read off its pictures, a month of check-ins, the care plan, questionnaires, symptom
 // questions, education items (one with a short video served by the sandbox) and the account's visit records.
 
-const svg = (label: string, color: string) =>
-  `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120" width="160" height="120">` +
-      `<rect width="160" height="120" fill="${color}"/>` +
-      `<text x="80" y="66" font-size="18" text-anchor="middle" fill="#fff">${label}</text></svg>`,
-  )}`
+/** Where the education video and the data set's pictures are served. */
+export const MEDIA_HOST = 'https://media.sandbox.qingsuitong.test/'
 
-export const pictures = {
-  discharge: svg('出院小结', '#1caa3b'),
-  prescription: svg('处方', '#01adfb'),
-  plan: svg('随访', '#f5a623'),
-  education: svg('科普', '#9b59b6'),
-  record: svg('报告', '#e67e22'),
+/** The data set's pictures: an address each (their lists are joined by ","), and the drawing served there. */
+export const PICTURE_MARKUP: Record<string, string> = {}
+
+const svg = (name: string, label: string, color: string) => {
+  PICTURE_MARKUP[name] =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120" width="160" height="120">` +
+    `<rect width="160" height="120" fill="${color}"/>` +
+    `<text x="80" y="66" font-size="18" text-anchor="middle" fill="#fff">${label}</text></svg>`
+  return `${MEDIA_HOST}followup/${name}.svg`
 }
 
-/** Where the education video is served, and its still frames. */
-export const MEDIA_HOST = 'https://media.sandbox.qingsuitong.test/'
+export const pictures = {
+  discharge: svg('discharge', '出院小结', '#1caa3b'),
+  prescription: svg('prescription', '处方', '#01adfb'),
+  plan: svg('plan', '随访', '#f5a623'),
+  education: svg('education', '科普', '#9b59b6'),
+  record: svg('record', '报告', '#e67e22'),
+}
+
 export const EDUCATION_VIDEO = `${MEDIA_HOST}education/blood-pressure.webm`
 /** Two seconds of test pattern, 64 x 48 WebM. */
 export const EDUCATION_VIDEO_BASE64 =

@@ -7,6 +7,8 @@ import { chatState } from '../messaging/chatState'
 import {
   EDUCATION_VIDEO,
   EDUCATION_VIDEO_BASE64,
+  MEDIA_HOST,
+  PICTURE_MARKUP,
   dateTime,
   day,
   drugCatalogue,
@@ -15,7 +17,6 @@ import {
   firstOrders,
   firstPlans,
   firstVisitRecords,
-  pictures,
   remindPlans,
   scales,
   servicePrices,
@@ -392,14 +393,17 @@ export const followServiceHandlers = [
   ),
   http.get(`${EDUCATION_VIDEO}`, ({ request }) => {
     if (new URL(request.url).search.startsWith('?vframe')) {
-      return new HttpResponse(decodeURIComponent(pictures.education.split(',')[1]), {
-        headers: { 'Content-Type': 'image/svg+xml' },
-      })
+      return new HttpResponse(PICTURE_MARKUP.education, { headers: { 'Content-Type': 'image/svg+xml' } })
     }
     const bytes = Uint8Array.from(atob(EDUCATION_VIDEO_BASE64), (c) => c.charCodeAt(0))
     return new HttpResponse(bytes, {
       headers: { 'Content-Type': 'video/webm', 'Content-Length': String(bytes.length) },
     })
+  }),
+
+  http.get(`${MEDIA_HOST}followup/:name`, ({ params }) => {
+    const markup = PICTURE_MARKUP[String(params.name).replace(/\.svg$/, '')]
+    return markup ? new HttpResponse(markup, { headers: { 'Content-Type': 'image/svg+xml' } }) : undefined
   }),
 
   // ---- visit records
