@@ -131,23 +131,6 @@ export const firstCheckIns = (now = new Date()): Record<string, string[]> => {
   return { '7': days }
 }
 
-export const drugCatalogue = [
-  '苯磺酸氨氯地平片',
-  '硝苯地平控释片',
-  '缬沙坦胶囊',
-  '厄贝沙坦片',
-  '美托洛尔缓释片',
-  '阿司匹林肠溶片',
-  '阿托伐他汀钙片',
-  '瑞舒伐他汀钙片',
-  '二甲双胍片',
-  '格列美脲片',
-  '阿卡波糖片',
-  '氯吡格雷片',
-  '氢氯噻嗪片',
-  '复方丹参滴丸',
-].map((name, i) => ({ id: 9000 + i, name }))
-
 export const remindPlans = (now = new Date()) => {
   const at = (days: number) => day(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days))
   return [

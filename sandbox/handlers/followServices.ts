@@ -11,7 +11,6 @@ import {
   PICTURE_MARKUP,
   dateTime,
   day,
-  drugCatalogue,
   educationItems,
   firstCheckIns,
   firstOrders,
@@ -273,17 +272,6 @@ export const followServiceHandlers = [
         return ok()
       }),
     ),
-  ),
-  service.post(
-    '/v1/platform/drugs/list',
-    guarded(async ({ request }) => {
-      const body = await bodyOf(request)
-      const keyword = text(body.keyword).trim()
-      const hits = drugCatalogue.filter((d) => d.name.includes(keyword))
-      const size = Number(body.pageSize) || 10
-      const from = ((Number(body.pageNum) || 1) - 1) * size
-      return page(hits.slice(from, from + size), hits.length)
-    }),
   ),
   service.post('/v1/platform/agreementConsentHistory/open/confirm', async ({ request }) => {
     svc.consents.push(await bodyOf(request))
