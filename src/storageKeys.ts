@@ -96,6 +96,7 @@ interface BuiltValues {
   [visitRecords: `recordCount${string}`]: number
   [medicationNotice: `noticeShow_${string}`]: boolean
   [uploadTip: `UPLOAD_TOOPTIP_UN_SHOW${string}`]: boolean
+  [noReminder: `applyOrderShow${string}`]: boolean
 }
 
 export type StorageValues = FixedValues & BuiltValues
@@ -178,4 +179,6 @@ export const storageKey = {
   noticeShow: (userId: Id) => `noticeShow_${userId}` as const,
   /** The user ticked "不再提示" on the visit record's upload tip. */
   uploadTipOff: (userId: Id) => `UPLOAD_TOOPTIP_UN_SHOW${userId}` as const,
+  /** The prescription request of a follow-up group goes on without its reminder. */
+  applyOrderShow: (groupId: Id) => `applyOrderShow${groupId}` as const,
 }

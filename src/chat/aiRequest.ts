@@ -1,5 +1,6 @@
 // After an own text or voice message is reported sent, the group's AI assistant is asked to answer it,
-// unless the text mentions somebody other than the assistant.
+// unless the text mentions somebody other than the assistant. The assistant answers in the group, by the
+// group and the sender the server already knows: the body's phone field travels empty.
 import { api } from '@/api'
 import { toastFailure } from '@/common/failure'
 import type { ChatMessage } from '@/util/chatTypes'
@@ -7,7 +8,7 @@ import type { ChatMessage } from '@/util/chatTypes'
 const AI_MENTION = '@AI助手'
 
 /** Asks for an AI answer to the user's own "TEXT" or "AUDIO" message; other kinds ask nothing. */
-export function doSendAiText(message: ChatMessage, groupId: string, phone: unknown): void {
+export function doSendAiText(message: ChatMessage, groupId: string): void {
   const kind = message.messageType
   if (kind !== 'TEXT' && kind !== 'AUDIO') return
   const text = typeof message.content === 'string' ? message.content : ''
@@ -16,7 +17,7 @@ export function doSendAiText(message: ChatMessage, groupId: string, phone: unkno
   const voice = kind === 'AUDIO'
   api
     .aiReplay({
-      phone: phone ?? '',
+      phone: '',
       content: voice ? '' : text.replace(AI_MENTION, ''),
       groupId,
       isDisAI: mentionsAi ? 1 : 0,

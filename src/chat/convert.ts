@@ -7,6 +7,7 @@ import {
   getMemberLabel,
   getMemberName,
   getMemberSource,
+  getQuoteName,
 } from '@/services/chatMessages'
 import { parseExtra, type ChatMessage, type FollowGroupMember } from '@/util/chatTypes'
 import { Decrypt } from './historyCipher'
@@ -41,7 +42,7 @@ export function handleChatMessgae(
     }
   }
   const quoted = record.referenceMessage
-  if (quoted && typeof quoted === 'object') quoted.name = getMemberName(quoted, members)
+  if (quoted && typeof quoted === 'object') quoted.name = getQuoteName(quoted, members)
   return record
 }
 

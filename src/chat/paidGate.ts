@@ -14,8 +14,17 @@ export interface ServiceOrder {
 
 const EXPIRED = 3
 
+export interface ChatQuota {
+  freeLeftCount?: unknown
+  monthlyLeftCount?: unknown
+  /** A package has been paid: the more-menu is open to the group. */
+  orderPaid?: unknown
+}
+
 export class PaidGate {
   canSendMessage = false
+  /** The last quota answer. */
+  quota: ChatQuota = {}
   serviceOrder: ServiceOrder = {}
 
   constructor(
@@ -33,7 +42,8 @@ export class PaidGate {
       showToast({ title: failureMsg(err) || '接口错误', icon: 'none' })
       return false
     }
-    const quota = (res?.data ?? {}) as { freeLeftCount?: unknown; monthlyLeftCount?: unknown }
+    const quota = (res?.data ?? {}) as ChatQuota
+    if (res?.data) this.quota = quota
     this.canSendMessage = Number(quota.freeLeftCount) > 0 || Number(quota.monthlyLeftCount) > 0
     void this.loadServiceOrder()
     return true

@@ -69,6 +69,17 @@ export function getMemberName(message: ChatMessage, members: FollowGroupMember[]
   return matchingMember(message, members)?.userNameCn ?? ''
 }
 
+/**
+ * The name of a quoted message: its sender's member name. A quote that names no sender (the app sends a
+ * quote as its id, kind, text and name only) keeps the name it carries.
+ */
+export function getQuoteName(quoted: ChatMessage, members: FollowGroupMember[]): string {
+  const from = quoted.fromUserId
+  if (from === undefined || from === null || from === '')
+    return typeof quoted.name === 'string' ? quoted.name : ''
+  return getMemberName(quoted, members)
+}
+
 export function getMemberAvatar(message: ChatMessage, members: FollowGroupMember[]): string {
   const member = matchingMember(message, members)
   return member ? (member.avatar ?? '') : DEFAULT_AVATAR
@@ -149,7 +160,7 @@ export function handleRCChatMessages(
       m.content = m.text
       const quoted = extra.referenceMessage
       if (quoted && typeof quoted === 'object') {
-        quoted.name = getMemberName(quoted, members)
+        quoted.name = getQuoteName(quoted, members)
         m.referenceMessage = quoted
       }
     }

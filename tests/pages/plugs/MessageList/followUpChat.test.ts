@@ -318,7 +318,7 @@ describe('app-wide events', () => {
     ).toHaveLength(1)
     expect(getStorageSync('DELETE_FOLLOW_LIST')).toEqual([8])
     expect(followChatControls.aiRequests()).toEqual([
-      { phone: '13800138000', content: '血压 150/95', groupId: '7', isDisAI: 0, fileLink: '' },
+      { phone: '', content: '血压 150/95', groupId: '7', isDisAI: 0, fileLink: '' },
     ])
     expect(scrolledTo.at(-1)).toBe('last-message')
   })
