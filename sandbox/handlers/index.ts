@@ -15,6 +15,7 @@ import { followChatHandlers } from './followChat'
 import { contentHandlers } from './content'
 import { prescriptionHandlers } from './prescriptions'
 import { followServiceHandlers } from './followServices'
+import { followComposeHandlers } from './followCompose'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -32,6 +33,8 @@ const forced = http.all('*', ({ request }) => {
 
 export const handlers = [
   forced,
+  // before the chat and device handlers: it answers its own groups and files and passes the rest on
+  ...followComposeHandlers,
   ...appHandlers,
   ...messagingHandlers,
   ...deviceHandlers,

@@ -61,6 +61,8 @@ export class SandboxMessagingService {
   doctor: SandboxDoctor = { ...SANDBOX_DOCTOR }
   autoReply = true
   replyDelay = 1500
+  /** The voice the sandbox doctor answers a voice message with; none: voices get no answer. */
+  voiceReply: { url: string; duration: number } | null = null
   readonly receipts: ReadReceipt[] = []
 
   private tokens = new Map<string, string>()
@@ -276,11 +278,14 @@ export class SandboxMessagingService {
   private maybeReply(message: WireMessage): void {
     if (!this.autoReply || !message.senderUserId.startsWith('user_')) return
     if (message.conversationType !== 2 || !message.targetId.startsWith(FOLLOW_UP_PREFIX)) return
-    if (parseExtra(message.extra).type !== 'TEXT') return
+    const type = parseExtra(message.extra).type
+    const voice = type === 'AUDIO' ? this.voiceReply : null
+    if (type !== 'TEXT' && !voice) return
     const groupId = message.targetId.slice(FOLLOW_UP_PREFIX.length)
     const timer = setTimeout(() => {
       this.timers.delete(timer)
-      this.doctorSays(groupId, DOCTOR_REPLY)
+      if (voice) this.doctorSays(groupId, voice.url, { type: 'AUDIO', duration: voice.duration })
+      else this.doctorSays(groupId, DOCTOR_REPLY)
     }, this.replyDelay)
     this.timers.add(timer)
   }
