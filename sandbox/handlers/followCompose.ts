@@ -26,6 +26,8 @@ import {
 const notSignedIn = () => HttpResponse.json({ code: 401, msg: '请先登录' })
 
 const compose = {
+  /** Changes of the two groups' records (status, ...) until the next reset. */
+  patches: {} as Record<string, Record<string, unknown>>,
   members: extraMembers(),
   quota: firstPaidQuota(),
   order: firstPaidOrder(),
@@ -47,7 +49,8 @@ export const followComposeHandlers = [
   service.get('/v1/user/followGroup/chat/:groupId', ({ request, params }) => {
     if (!ours(params.groupId)) return undefined
     if (!isAuthorised(request)) return notSignedIn()
-    return ok({ ...extraGroups[String(params.groupId)] }, { auditStatus: 1 })
+    const id = String(params.groupId)
+    return ok({ ...extraGroups[id], ...compose.patches[id] }, { auditStatus: 1 })
   }),
   service.get('/v1/user/followGroup/member/:groupId', ({ request, params }) => {
     if (!ours(params.groupId)) return undefined
@@ -108,6 +111,7 @@ export const followComposeHandlers = [
 ]
 
 function reset(): void {
+  compose.patches = {}
   compose.members = extraMembers()
   compose.quota = firstPaidQuota()
   compose.order = firstPaidOrder()
@@ -118,6 +122,9 @@ function reset(): void {
 
 /** Steering for tests: the paid group's quota and order, the prescription request's answer. */
 export const followComposeControls = {
+  setGroup(groupId: string | number, patch: Record<string, unknown>): void {
+    compose.patches[String(groupId)] = { ...compose.patches[String(groupId)], ...patch }
+  },
   setPaidQuota(quota: Partial<ReturnType<typeof firstPaidQuota>>): void {
     compose.quota = { ...compose.quota, ...quota }
   },

@@ -34,6 +34,10 @@ export function handleChatMessgae(
   if (fromServer) record.messageId = record.msgUID
   const extra = parseExtra(record.extra)
   if (extra) copyKindFields(record, extra)
+  // A server record carries its quote only in the extra.
+  if (!record.referenceMessage && extra?.referenceMessage && typeof extra.referenceMessage === 'object') {
+    record.referenceMessage = extra.referenceMessage
+  }
   if (fromServer) {
     if (typeof deciphered === 'string') record.content = deciphered
     else {
