@@ -50,11 +50,7 @@ export function useComposeFixture(): void {
     useRecorder(audio.recorder)
     useAudioPlayer(audio.player)
     scriptMicrophonePermission(async () => 1)
-    scriptPermissions(() => ({
-      granted: ['android.permission.RECORD_AUDIO'],
-      deniedPresent: [],
-      deniedAlways: [],
-    }))
+    scriptPermissions((permission) => ({ granted: [permission], deniedPresent: [], deniedAlways: [] }))
   })
   afterEach(() => {
     useRecorder(null)
