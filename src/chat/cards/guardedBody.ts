@@ -6,6 +6,9 @@ import { extraOf } from './cardActions'
 
 export const FALLBACK_TEXT = '该消息暂时无法显示'
 
+// Drawn the same in every bubble, the card bubbles (which have no padding of their own) included.
+const FALLBACK_STYLE = 'display:block;padding:8px 11px;color:#999;font-style:italic'
+
 export type BodyCheck = (message: ChatMessage, extra: ReturnType<typeof extraOf>) => boolean
 
 export function guardedBody(body: Component, check: BodyCheck = () => true): Component {
@@ -37,7 +40,7 @@ export function guardedBody(body: Component, check: BodyCheck = () => true): Com
       return () =>
         drawable()
           ? h(body, { message: props.message, own: props.own })
-          : h('span', { class: 'kind-fallback', 'data-testid': 'fallback' }, FALLBACK_TEXT)
+          : h('span', { style: FALLBACK_STYLE, 'data-testid': 'fallback' }, FALLBACK_TEXT)
     },
   })
 }
