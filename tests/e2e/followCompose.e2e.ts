@@ -198,12 +198,21 @@ describe('the group with every message kind', () => {
 
     const ids = history.map((m) => m.messageUId)
     const idOf = (kind: string) => ids.find((id) => id.endsWith(kind.replace(/\W/g, '_')))!
-    const tapCard = async (kind: string) => {
+    /** Finds the row and taps its card (or avatar) in one turn, so no redraw comes between. */
+    const tapIn = async (kind: string, target: 'card' | 'avatar') => {
       await showRow(page, idOf(kind))
-      await chat(page)
-        .locator(`[data-message-id="${idOf(kind)}"] [data-testid="card"]`)
-        .click()
+      const tapped = await page.evaluate(
+        ([sel, id, t]) => {
+          const row = document.querySelector(sel)?.querySelector(`[data-message-id="${id}"]`)
+          const el = row?.querySelector<HTMLElement>(`[data-testid="${t}"]`)
+          el?.click()
+          return row?.textContent ?? null
+        },
+        [LIST, idOf(kind), target] as const,
+      )
+      if (tapped === null) throw new Error(`no ${target} of ${kind}`)
     }
+    const tapCard = (kind: string) => tapIn(kind, 'card')
     const back = async () => {
       await page.goBack()
       await waitFor(async () => (await topRoute(page)) === CHAT, 'back in the chat')
@@ -219,9 +228,7 @@ describe('the group with every message kind', () => {
     expect(page.url()).toContain('#/pages/my/my_family/my_family_detail?id=3001')
     await back()
 
-    const education = idOf('USER@EDUCATION')
-    await showRow(page, education)
-    await chat(page).locator(`[data-message-id="${education}"] [data-testid="avatar"]`).dispatchEvent('click')
+    await tapIn('USER@EDUCATION', 'avatar')
     await waitFor(
       async () => (await topRoute(page)) === 'pages/index/searchVisits/doctor_detail',
       'the doctor',
