@@ -5,7 +5,7 @@
 import type { WireMessage } from '@/platform/messaging/transport'
 import { settings } from '@/config'
 import { patient } from '../data'
-import { AI_SENDER, FOLLOW_UP_PREFIX, PLATFORM_SENDER, type SandboxMember } from './followChat'
+import { AI_SENDER, FOLLOW_UP_PREFIX, PLATFORM_SENDER, firstMembers, type SandboxMember } from './followChat'
 
 export const KINDS_GROUP = '12'
 export const PAID_GROUP = '13'
@@ -50,14 +50,8 @@ export const extraGroups: Record<string, Record<string, unknown>> = {
   },
 }
 
-const me = (): SandboxMember => ({
-  chatMemberId: patient.id,
-  chatMemberRole: 'user',
-  userNameCn: patient.userName,
-  memberRoleNameCn: '患者',
-  avatar: '',
-  groupMemberRole: 7,
-})
+/** The patient as a member, as in the patient's other groups. */
+const me = (): SandboxMember => ({ ...firstMembers()[7][0] })
 
 export const extraMembers = (): Record<string, SandboxMember[]> => ({
   [KINDS_GROUP]: [
