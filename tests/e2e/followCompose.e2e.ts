@@ -154,7 +154,7 @@ describe('composing in the follow-up chat', () => {
 
 describe('the group with every message kind', () => {
   it('draws every kind (pictures taken at 390x844) and its cards land on their routes', async () => {
-    const { page, context, errors, consoleErrors } = await openChat(12)
+    const { page, context, errors } = await openChat(12)
     const history = await control<Array<{ messageUId: string }>>(
       page,
       'messaging',
@@ -236,15 +236,12 @@ describe('the group with every message kind', () => {
     expect(page.url()).toContain('#/pages/index/searchVisits/doctor_detail?doctor_id=201&type=follow')
     await back()
 
-    // A page still to be built: the chat asks for its route, and the stack refuses it.
     await tapCard('SYSTEM@SCALE')
     await waitFor(
-      async () =>
-        consoleErrors.some((e) =>
-          e.includes('/pages/plugs/MessageList/scale/scaleDtl?id=41&chatId=12&type=before'),
-        ),
-      'the questionnaire route',
+      async () => (await topRoute(page)) === 'pages/plugs/MessageList/scale/scaleDtl',
+      'the questionnaire',
     )
+    expect(page.url()).toContain('#/pages/plugs/MessageList/scale/scaleDtl?id=41&chatId=12&type=before')
     expect(errors).toEqual([])
     await context.close()
   })
