@@ -69,7 +69,8 @@ describe('patients', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await page.getByText('患者注销成功').waitFor()
     await edited.waitFor({ state: 'detached' })
-    expect(await list.getByTestId('family-row').count()).toBe(4)
+    // The list asks again after a delete: wait for its rows, not for the first frame after the removal.
+    await waitFor(async () => (await list.getByTestId('family-row').count()) === 4, 'the four other patients')
     expect(errors).toEqual([])
     await context.close()
   })
