@@ -16,6 +16,7 @@ import { contentHandlers } from './content'
 import { prescriptionHandlers } from './prescriptions'
 import { followServiceHandlers } from './followServices'
 import { followComposeHandlers } from './followCompose'
+import { followApplyHandlers } from './followApply'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -36,6 +37,7 @@ export const handlers = [
   // before the chat and device handlers: it answers its own groups and files and passes the rest on
   ...followComposeHandlers,
   ...appHandlers,
+  ...followApplyHandlers,
   ...messagingHandlers,
   ...deviceHandlers,
   // before auth: it takes the avatar change of the account record and passes other changes on

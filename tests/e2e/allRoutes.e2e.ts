@@ -88,6 +88,9 @@ const ROWS: Record<string, Row> = {
   'pages/my/my_pill_order/pill_detail': { query: { id: '801' } },
   'pages/my/my_pill_order/pharmacy_detail': { query: { id: '7001' } },
   'pages/my/my_medicine/my_medicine_detail': { query: { order_no: 'RX202405100002' } },
+  'pages/index/bindDoctor': { query: { id: '202' } },
+  'pages/index/followBindDoctor': { query: { id: '201' } },
+  'pages/index/followUpDoctorSelect': { query: { hospitalId: '1', departmentId: '11' } },
 }
 
 const WIDTH = 390

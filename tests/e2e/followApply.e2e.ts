@@ -1,0 +1,81 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, openApp, waitFor } from './helpers'
+
+afterAll(closeBrowser)
+
+type Controls = Record<string, Record<string, (...x: unknown[]) => unknown>>
+
+function control<T = unknown>(page: Page, area: string, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([ar, m, a]) => {
+      const box = (window as unknown as { __sandbox: Controls }).__sandbox[ar as string]
+      return box[m as string](...(a as unknown[]))
+    },
+    [area, method, args] as const,
+  ) as Promise<T>
+}
+
+const topRoute = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-top="true"]')?.getAttribute('data-route') ?? null)
+const topLayer = (page: Page) => page.locator('[data-top="true"]')
+
+const SIGNED_IN = { token: 'sandbox-token-patient-0001', userInfo: { id: 10001, nickName: '李青穗' } }
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+async function scan(page: Page, kind: string) {
+  const home = topLayer(page)
+  await home.getByText('随访扫码').click()
+  const sheet = page.getByTestId('scanner-sheet')
+  await sheet.waitFor()
+  const picture = await control<string>(page, 'home', 'qrPicture', kind)
+  await sheet.locator('input[type=file]').setInputFiles({
+    name: `${kind}-code.png`,
+    mimeType: 'image/png',
+    buffer: Buffer.from(picture.split(',')[1], 'base64'),
+  })
+  await sheet.waitFor({ state: 'detached' })
+}
+
+describe('the follow-up application', () => {
+  it("scans a doctor's code, applies with a picture and lands in the new group's chat", async () => {
+    const { page, context, errors } = await openApp({
+      path: 'pages/index/index',
+      platform: 'ios',
+      storage: SIGNED_IN,
+    })
+    // The home tab's popups come one after the other: the notification prompt, then the advert.
+    await page.locator('.notice-popup__close').click()
+    await page.locator('.home__advert-close').click()
+
+    await scan(page, 'doctor')
+    await waitFor(async () => (await topRoute(page)) === 'pages/index/bindDoctor', 'the application form')
+    const form = topLayer(page)
+    await form.getByText('张华').waitFor()
+    await form.getByPlaceholder('请输入您的姓名').fill('李青穗')
+    await form.getByRole('button', { name: '高血压' }).click()
+
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByTestId('media-add').click()
+    await page.getByText('照片', { exact: true }).click()
+    await (await chooser).setFiles({ name: 'report.png', mimeType: 'image/png', buffer: PNG })
+    await waitFor(
+      async () =>
+        ((await form.locator('.follow-media__img').first().getAttribute('src')) ?? '').startsWith('http'),
+      'the uploaded picture',
+    )
+
+    await form.getByRole('button', { name: '提交随访申请' }).click()
+    await page.getByTestId('agreement-modal').getByRole('button', { name: '同意并提交' }).click()
+    await waitFor(
+      async () => (await topRoute(page)) === 'pages/plugs/MessageList/followUpChat',
+      'the new chat',
+    )
+    expect(page.url()).toContain('id=100')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
