@@ -91,6 +91,10 @@ const ROWS: Record<string, Row> = {
   'pages/index/bindDoctor': { query: { id: '202' } },
   'pages/index/followBindDoctor': { query: { id: '201' } },
   'pages/index/followUpDoctorSelect': { query: { hospitalId: '1', departmentId: '11' } },
+  'pages/index/joinGroupApply': { query: { doctorId: '201', groupId: '7' } },
+  'pages/plugs/MessageList/followGroupQrCode': { query: { id: '7' } },
+  'pages/plugs/MessageList/followApplyInfo': { query: { id: 'A7' } },
+  'pages/plugs/MessageList/followKinApplyInfo': { query: { id: 'K9' } },
 }
 
 const WIDTH = 390
