@@ -26,18 +26,36 @@ const PNG = Buffer.from(
   'base64',
 )
 
-async function scan(page: Page, kind: string) {
+async function scan(page: Page, kind: string, code?: string) {
   const home = topLayer(page)
   await home.getByText('随访扫码').click()
   const sheet = page.getByTestId('scanner-sheet')
   await sheet.waitFor()
-  const picture = await control<string>(page, 'home', 'qrPicture', kind)
+  const picture = code ?? (await control<string>(page, 'home', 'qrPicture', kind))
   await sheet.locator('input[type=file]').setInputFiles({
     name: `${kind}-code.png`,
     mimeType: 'image/png',
     buffer: Buffer.from(picture.split(',')[1], 'base64'),
   })
   await sheet.waitFor({ state: 'detached' })
+}
+
+/** The home tab's popups come one after the other: the notification prompt, then the advert. */
+async function closeHomePopups(page: Page) {
+  await page.locator('.notice-popup__close').click()
+  await page.locator('.home__advert-close').click()
+}
+
+async function signInBySms(page: Page, mobile: string) {
+  await page.getByPlaceholder('请输入您的手机号码').fill(mobile)
+  const { text } = await control<{ text: string }>(page, 'auth', 'lastCaptcha')
+  await page.getByPlaceholder('请输入图形验证码').fill(text)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByText('验证码已发送').waitFor()
+  await page.getByPlaceholder('请输入短信验证码').fill((await control<string>(page, 'auth', 'lastSmsCode'))!)
+  await page.locator('.auth__submit').click()
+  await page.getByTestId('agreement-modal').getByRole('button', { name: '同意并继续' }).click()
+  await waitFor(async () => (await topRoute(page)) === 'pages/index/index', 'the home tab')
 }
 
 describe('the follow-up application', () => {
@@ -75,6 +93,37 @@ describe('the follow-up application', () => {
       'the new chat',
     )
     expect(page.url()).toContain('id=100')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe("a relative's join request", () => {
+  it("shows group 7's invitation code, and a relative who scans it asks to join", async () => {
+    const patient = await openApp({
+      path: 'pages/plugs/MessageList/followGroupQrCode?id=7',
+      storage: SIGNED_IN,
+    })
+    const code = patient.page.getByTestId('group-code')
+    await code.waitFor()
+    const picture = (await code.getAttribute('src'))!
+    await patient.context.close()
+
+    // Another account, on another phone.
+    const { page, context, errors } = await openApp({ path: 'pages/user/login/login', platform: 'ios' })
+    await signInBySms(page, '13900139001')
+    await closeHomePopups(page)
+    await scan(page, 'group', picture)
+    await waitFor(async () => (await topRoute(page)) === 'pages/index/joinGroupApply', 'the join request')
+    const form = topLayer(page)
+    await form.getByText('王明').waitFor()
+    await form.getByPlaceholder('请输入您的姓名').fill('<b>李小禾</b>')
+    await form.getByRole('button', { name: '子女' }).click()
+    expect(await form.getByPlaceholder('请输入您的亲属关系').inputValue()).toBe('子女')
+    await form.getByRole('button', { name: '提交随访申请' }).click()
+    await page.getByTestId('agreement-modal').getByRole('button', { name: '同意并提交' }).click()
+    await page.getByText('您的入群申请已提交，等待医生审批中').waitFor()
+    await waitFor(async () => (await topRoute(page)) === 'pages/index/index', 'back on the home tab')
     expect(errors).toEqual([])
     await context.close()
   })
