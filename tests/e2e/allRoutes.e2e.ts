@@ -95,6 +95,9 @@ const ROWS: Record<string, Row> = {
   'pages/plugs/MessageList/followGroupQrCode': { query: { id: '7' } },
   'pages/plugs/MessageList/followApplyInfo': { query: { id: 'A7' } },
   'pages/plugs/MessageList/followKinApplyInfo': { query: { id: 'K9' } },
+  'pages/plugs/MessageList/followUpChatDetail': { query: { id: '7', title: '王明医生随访团队' } },
+  'pages/plugs/MessageList/followUpChatNotes': { query: { id: '7', notes: '' } },
+  'pages/plugs/MessageList/consultationList': { query: { groupId: '7' } },
 }
 
 const WIDTH = 390

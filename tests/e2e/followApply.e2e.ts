@@ -106,7 +106,17 @@ describe("a relative's join request", () => {
     })
     const code = patient.page.getByTestId('group-code')
     await code.waitFor()
-    const picture = (await code.getAttribute('src'))!
+    // The code as the relative's camera would see it: the drawn picture as a PNG.
+    const picture = await code.evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 480
+      const ctx = canvas.getContext('2d')!
+      ctx.fillStyle = '#fff'
+      ctx.fillRect(0, 0, 480, 480)
+      ctx.drawImage(img, 0, 0, 480, 480)
+      return canvas.toDataURL('image/png')
+    })
     await patient.context.close()
 
     // Another account, on another phone.
@@ -124,6 +134,52 @@ describe("a relative's join request", () => {
     await page.getByTestId('agreement-modal').getByRole('button', { name: '同意并提交' }).click()
     await page.getByText('您的入群申请已提交，等待医生审批中').waitFor()
     await waitFor(async () => (await topRoute(page)) === 'pages/index/index', 'back on the home tab')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe("the group's note and pin", () => {
+  it('renames the note of group 7 and pins it, and the message tab shows both', async () => {
+    const { page, context, errors } = await openApp({
+      path: 'pages/plugs/MessageList/MessageList',
+      storage: SIGNED_IN,
+    })
+    const layer = (route: string) => page.locator(`[data-route="pages/plugs/MessageList/${route}"]`)
+    await layer('MessageList').locator('.row[data-group="7"] .row__body').click()
+    await waitFor(async () => (await topRoute(page)) === 'pages/plugs/MessageList/followUpChat', 'the chat')
+    await layer('followUpChat').locator('.qst-titlebar__button').first().click()
+    const details = layer('followUpChatDetail')
+    await details.getByText('王明医生随访团队').waitFor()
+    await details.locator('.van-switch').click()
+    await page.getByText('修改成功').waitFor()
+    await details.getByText('备注', { exact: true }).click()
+    await waitFor(
+      async () => (await topRoute(page)) === 'pages/plugs/MessageList/followUpChatNotes',
+      'the note page',
+    )
+    await topLayer(page).getByPlaceholder('备注').fill('妈妈的高血压随访')
+    await topLayer(page).getByRole('button', { name: '确定' }).click()
+    await waitFor(
+      async () => (await topRoute(page)) === 'pages/plugs/MessageList/followUpChatDetail',
+      'the details again',
+    )
+    await details.getByText('妈妈的高血压随访').waitFor()
+
+    await details.getByRole('button', { name: '返回' }).click()
+    await waitFor(
+      async () => (await topRoute(page)) === 'pages/plugs/MessageList/followUpChat',
+      'the chat again',
+    )
+    await layer('followUpChat').getByRole('button', { name: '返回' }).click()
+    await waitFor(
+      async () => (await topRoute(page)) === 'pages/plugs/MessageList/MessageList',
+      'the message tab',
+    )
+    const row = layer('MessageList').locator('.row[data-group="7"]')
+    await row.getByText('妈妈的高血压随访').waitFor()
+    expect(await row.getAttribute('class')).toContain('row--top')
+    expect(await layer('MessageList').locator('.row').first().getAttribute('data-group')).toBe('7')
     expect(errors).toEqual([])
     await context.close()
   })

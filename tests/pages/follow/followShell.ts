@@ -44,6 +44,8 @@ const STUBBED = [
   'pages/user/login/document',
   'pages/my/my_family/my_family_detail',
   'pages/index/searchVisits/doctor_detail',
+  'pages/plugs/MessageList/followRemindList',
+  'pages/plugs/MessageList/scale/scaleDtl',
 ]
 const stub = (path: string) => async () =>
   defineComponent({ name: `stub-${path}`, render: () => h('div', { class: 'stub-page' }, path) })

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
 
 const previews = vi.hoisted(() => [] as Array<{ urls: string[]; index: number }>)
 vi.mock('@/services/uploads', async (importOriginal) => ({
@@ -86,9 +85,29 @@ async function drawnLink(s: TestShell): Promise<string | null> {
     if (!found) throw new Error('no code yet')
     return found
   })
-  const src = img.src
-  const png = PNG.sync.read(Buffer.from(src.split(',')[1], 'base64'))
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null
+  return jsQR(...rasterise(decodeURIComponent(img.src.split(',')[1])))?.data ?? null
+}
+
+/** Paints the SVG picture's dark path (moves and horizontal runs, one unit per module) as RGBA pixels. */
+function rasterise(svg: string): [Uint8ClampedArray, number, number] {
+  const SCALE = 8
+  const units = Number(/viewBox="0 0 (\d+)/.exec(svg)![1])
+  const size = units * SCALE
+  const pixels = new Uint8ClampedArray(size * size * 4).fill(255)
+  const path = /stroke="[^"]*" d="([^"]*)"/.exec(svg)![1]
+  let x = 0
+  let y = 0
+  for (const [, cmd, a, b] of path.matchAll(/([Mmh])([\d.]+)(?: ([\d.]+))?/g)) {
+    if (cmd === 'M') [x, y] = [Number(a), Number(b)]
+    else if (cmd === 'm') x += Number(a)
+    else {
+      for (let px = x * SCALE; px < (x + Number(a)) * SCALE; px++)
+        for (let py = Math.floor(y) * SCALE; py < (Math.floor(y) + 1) * SCALE; py++)
+          pixels.fill(0, (py * size + px) * 4, (py * size + px) * 4 + 3)
+      x += Number(a)
+    }
+  }
+  return [pixels, size, size]
 }
 
 describe('the invitation code', () => {
