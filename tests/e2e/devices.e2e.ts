@@ -15,11 +15,11 @@ describe('opening the app from an invitation link', () => {
     consoleErrors.length = 0
     const started = Date.now()
     await page.goto(`${BASE}?openinstall=${encodeURIComponent(invitation)}`)
-    const attempt = () => consoleErrors.find((e) => e.includes('/pages/index/joinGroupApply?'))
-    await expect.poll(attempt, { timeout: 10000 }).toBeTruthy()
+    const opened = () => page.evaluate(() => decodeURIComponent(location.hash))
+    await expect.poll(opened, { timeout: 10000 }).toContain('/pages/index/joinGroupApply?')
     expect(Date.now() - started).toBeGreaterThanOrEqual(2000)
-    // the page of a later issue: the attempted route names the group and its doctor in their own fields
-    expect(attempt()).toContain('/pages/index/joinGroupApply?doctorId=34&groupId=12')
+    // the route names the group and its doctor in their own fields
+    expect(await opened()).toContain('/pages/index/joinGroupApply?doctorId=34&groupId=12')
     // one wake-up per opening: the address no longer carries the link, so a reload routes nothing more
     expect(new URL(page.url()).searchParams.has('openinstall')).toBe(false)
     consoleErrors.length = 0
@@ -32,11 +32,7 @@ describe('opening the app from an invitation link', () => {
         window as unknown as { __sandbox: { devices: { wakeUp(d: unknown): void } } }
       ).__sandbox.devices.wakeUp({ type: 'DEPARTMENT', hospitalId: 1, departmentId: 11 }),
     )
-    await expect
-      .poll(() => consoleErrors.find((e) => e.includes('/pages/index/followUpDoctorSelect?')), {
-        timeout: 10000,
-      })
-      .toBeTruthy()
+    await expect.poll(opened, { timeout: 10000 }).toContain('/pages/index/followUpDoctorSelect?')
     expect(consoleErrors.filter((e) => e.includes('joinGroupApply'))).toEqual([])
     await context.close()
   })
@@ -50,7 +46,7 @@ describe('opening the app from an invitation link', () => {
   })
 
   it('a wake-up fired by a test routes a department code the same way', async () => {
-    const { page, context, consoleErrors } = await openApp({ storage: signedIn })
+    const { page, context } = await openApp({ storage: signedIn })
     await page.evaluate(() =>
       (
         window as unknown as { __sandbox: { devices: { wakeUp(d: unknown): void } } }
@@ -61,16 +57,8 @@ describe('opening the app from an invitation link', () => {
       }),
     )
     await expect
-      .poll(
-        () =>
-          consoleErrors.find((e) =>
-            e.includes('/pages/index/followUpDoctorSelect?hospitalId=1&departmentId=11'),
-          ),
-        {
-          timeout: 10000,
-        },
-      )
-      .toBeTruthy()
+      .poll(() => page.evaluate(() => decodeURIComponent(location.hash)), { timeout: 10000 })
+      .toContain('/pages/index/followUpDoctorSelect?hospitalId=1&departmentId=11')
     await context.close()
   })
 })
