@@ -25,6 +25,14 @@ export async function startSandbox(
   const shelf = openFileShelf().then(keepFilesOn, (err) =>
     console.warn('[sandbox] uploaded files are kept for this visit only', err),
   )
+  // The mock server checks for a newer worker on every start and leaves that check's failure unhandled (a
+  // page left mid-check, a registration replaced): the worker in place goes on answering, so it is only noted.
+  window.addEventListener('unhandledrejection', (e) => {
+    const message = String((e.reason as Error | undefined)?.message ?? e.reason)
+    if (!message.startsWith('Failed to update a ServiceWorker')) return
+    e.preventDefault()
+    console.warn('[sandbox] worker update check failed:', message)
+  })
   const worker = setupWorker(...handlers)
   await Promise.all([
     shelf,
