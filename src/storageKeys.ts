@@ -5,6 +5,7 @@ import type { ChatMessage } from '@/util/chatTypes'
 import type { DrugCartEntry, RenewalCondition, RenewalPick } from '@/services/renewal/types'
 import type { ShortVideo } from '@/components/content/types'
 import type { BloodPressureReading, BloodSugarRecord, PhysiqueRecord } from '@/util/healthRecords'
+import type { DayData, OutpatientDoctor, RegistrableTime } from '@/services/registration/types'
 
 type Id = string | number
 
@@ -70,6 +71,11 @@ interface FixedValues {
   date: string
   /** The drug the medication list hands to the drug setting page to edit. */
   editMedication: Record<string, unknown>
+  /** The registration hand-off: the slot's label, its half-day, the doctor (and patient), the day. */
+  text: string
+  registrable_time: RegistrableTime | ''
+  doctor: OutpatientDoctor | ''
+  dayData: DayData | ''
 }
 
 export type FlowStepRecord = Record<string, unknown>
@@ -159,6 +165,10 @@ export const storageKey = {
     'bloodpressure',
     'date',
     'editMedication',
+    'text',
+    'registrable_time',
+    'doctor',
+    'dayData',
   ]),
   /** The step record of an older consultation flow: flow type + "1" or "2". */
   flowStep: <T extends FlowType, S extends 1 | 2>(type: T, step: S) => `${type}${step}` as `${T}${S}`,

@@ -8,6 +8,7 @@ import { myHandlers } from './my'
 import { homeHandlers } from './home'
 import { paymentHandlers } from './payment'
 import { familyHandlers } from './family'
+import { registrationHandlers } from './registration'
 import { consultHandlers } from './consult'
 import { renewalHandlers } from './renewal'
 import { directoryHandlers } from './directory'
@@ -50,6 +51,8 @@ export const handlers = [
   // before payment: it answers only the legacy form of the status query and passes the rest on
   ...paymentHandlers,
   ...familyHandlers,
+  // before consult: it answers the open orders and orders of its own doctors and passes the rest on
+  ...registrationHandlers,
   // before the consultation road's: it answers the profiles of the directory's own doctors
   ...directoryHandlers,
   // before consult: it passes the doctor profile's article list (by `labelIds`) on to it

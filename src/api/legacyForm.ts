@@ -354,3 +354,127 @@ export async function getPrescriptionPayLegacy(id: string | number): Promise<Api
     return record
   })
 }
+
+// ---- Outpatient registration and the quick consultation
+
+type Fields = Record<string, unknown>
+
+const SERVICE_SUCCESS = 200
+
+const fieldsOf = (value: unknown): Fields[] =>
+  Array.isArray(value) ? value.filter((r): r is Fields => typeof r === 'object' && r !== null) : []
+
+/** The body of every page of the registration doctor lists; "" means no condition. */
+export interface OutpatientDoctorQuery {
+  cPage: number
+  pSize: number
+  /** The outpatient sub-department of the list (department/disease list). */
+  department_children_id?: string | number
+  department_id?: string | number
+  protitle_id: string | number
+  /** The area chosen in the region picker. */
+  city_id: string | number
+  level: string | number
+  hospital_department_id: string | number
+  hospital_id: string | number
+  begoodat: string
+  lowest_price: string | number
+  highest_price: string | number
+  type_id: string | number
+  /** 2: only doctors who take registrations. */
+  reserve_status: number
+  /** "" overall order, 1 by registrations. */
+  doctor_sort?: string | number
+}
+
+/** A service-API doctor as a registration list row reads it. */
+function outpatientDoctorRow(d: Fields): Fields {
+  return {
+    id: d.id,
+    headpic: d.avatar,
+    name: d.realName,
+    protitle_name: d.titleName,
+    department_name: d.departmentName,
+    hospital_name: d.hospitalName,
+    level: d.level,
+    goodAt: d.goodAt,
+  }
+}
+
+/**
+ * The registration doctor lists: the service API's doctor list asked with the list's conditions under the
+ * service's names; a page of it in the legacy form (`code` 100, `data` rows, `totals`).
+ */
+export async function getOutpatientDocListLegacy(
+  query: OutpatientDoctorQuery,
+): Promise<ApiResponse | undefined> {
+  const res = await api.getDocList<ApiResponse>({
+    keyword: '',
+    pageNum: query.cPage,
+    pageSize: query.pSize,
+    departmentLabelId: text(query.department_children_id),
+    departmentId: text(query.department_id),
+    protitleId: text(query.protitle_id),
+    areaId: text(query.city_id),
+    level: text(query.level),
+    hospitalDepartmentId: text(query.hospital_department_id),
+    hospitalId: text(query.hospital_id),
+    begoodat: text(query.begoodat),
+    lowestPrice: text(query.lowest_price),
+    highestPrice: text(query.highest_price),
+    typeId: text(query.type_id),
+    reserveStatus: query.reserve_status,
+    doctorSort: text(query.doctor_sort),
+  })
+  if (!res) return undefined
+  if (res.code !== SERVICE_SUCCESS) return { code: res.code, msg: res.msg ?? '' }
+  return {
+    code: LEGACY_OK,
+    msg: res.msg ?? '',
+    data: fieldsOf(res.rows).map(outpatientDoctorRow),
+    totals: typeof res.total === 'number' ? res.total : 0,
+  }
+}
+
+/**
+ * The quick consultation's order record: its own fields, then those of the flow's stored step records
+ * (a doctor as `doctorId` or `doctor_id`, a department as `department_id`, a service kind as `typeId` or
+ * `type_id`).
+ */
+export interface QuickOrderRecord extends Fields {
+  fast: 0 | 1
+  family_id: string | number
+  disease_desc: string
+  duration: string
+  /** JSON text of the uploaded pictures' addresses. */
+  images: string
+}
+
+const firstGiven = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null && v !== '')
+
+/**
+ * The quick consultation's order creation on the service API. The symptoms are the description and how long
+ * they have lasted the present history; the price field is sent empty, since the server prices the order by
+ * its doctor and service. Success comes back as `code` 100 with the order's number as `order_id`.
+ */
+export async function setCreateOrderLegacy(record: QuickOrderRecord): Promise<ApiResponse | undefined> {
+  const res = await api.setCreateOrder<ApiResponse<{ orderNo?: string } | string>>({
+    casePics: record.images,
+    caseDescription: record.disease_desc,
+    nowHistory: record.duration,
+    doctorId: text(firstGiven(record.doctorId, record.doctor_id)),
+    familyUserId: record.family_id,
+    departmentId: text(record.department_id),
+    typeId: text(firstGiven(record.typeId, record.type_id)),
+    fast: record.fast,
+    orderPrice: '',
+    checkoutType: 0,
+  })
+  if (!res) return undefined
+  const data = res.data
+  const orderNo = typeof data === 'string' ? data : data?.orderNo
+  if (res.code !== SERVICE_SUCCESS) return { code: res.code, msg: res.msg ?? '' }
+  // A success without an order names nothing to pay: a failure, not a success with an empty order.
+  if (!orderNo) return { code: LEGACY_NOT_OK, msg: '订单创建失败' }
+  return { code: LEGACY_OK, msg: res.msg ?? '', order_id: orderNo }
+}
