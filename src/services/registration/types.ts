@@ -134,3 +134,11 @@ export interface RegistrationRow {
   area?: string
   address?: string
 }
+
+/** An option of the doctor lists' filter: a hospital type or a professional title. */
+export interface FilterOption {
+  id: string | number
+  name: string
+}
+
+export type FilterGroup = 'type' | 'title'
