@@ -98,6 +98,18 @@ const ROWS: Record<string, Row> = {
   'pages/plugs/MessageList/followUpChatDetail': { query: { id: '7', title: '王明医生随访团队' } },
   'pages/plugs/MessageList/followUpChatNotes': { query: { id: '7', notes: '' } },
   'pages/plugs/MessageList/consultationList': { query: { groupId: '7' } },
+  'pages/index/online/online_hospital': { query: { id: '31' } },
+  'pages/index/online/doctor_list': { query: { val: '0', id: '101', title: '心血管内科' } },
+  'pages/index/online/hospital_doctor_list': {
+    query: { id: '3111', hospital_id: '31', title: '心血管内科' },
+  },
+  'pages/index/online/online_outpatient': { query: { doctor_id: '601' } },
+  'pages/index/online/pay_success': { query: { order_id: '9001' } },
+  'pages/my/my_online/my_online_detail': { query: { order_id: '9001' } },
+  'pages/my/my_online/to_pay': { query: { order_id: '9001' } },
+  'pages/index/rapid/falsePay': { query: { order_no: 'FD1' } },
+  'pages/index/rapid/inquiry': { query: { type: 'fastform' } },
+  'pages/index/rapid/rapid_choose_office': { query: { type: 'fastform' } },
 }
 
 const WIDTH = 390
