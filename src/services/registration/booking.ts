@@ -1,5 +1,6 @@
 // Booking a registration: the hand-off the schedule page leaves for the booking page in device storage,
 // the checks before the request and its body.
+import { toRaw } from 'vue'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import { storageKey } from '@/storageKeys'
 import { SLOT_LABELS } from './schedule'
@@ -32,11 +33,12 @@ const recordOrNull = <T>(v: T | '' | null | undefined): T | null =>
 
 /** What "挂号" leaves for the booking page: a fresh doctor record, without a patient. */
 export function storeHandoff(time: RegistrableTime, doctor: OutpatientDoctor, dayData: DayData): void {
-  const { family_id: _id, family_name: _name, ...withoutPatient } = doctor
+  // Pages hand in their reactive records; storage keeps plain copies.
+  const { family_id: _id, family_name: _name, ...withoutPatient } = toRaw(doctor)
   setStorageSync(storageKey.text, SLOT_LABELS[time])
   setStorageSync(storageKey.registrable_time, time)
   setStorageSync(storageKey.doctor, withoutPatient)
-  setStorageSync(storageKey.dayData, dayData)
+  setStorageSync(storageKey.dayData, { ...toRaw(dayData) })
 }
 
 export function readHandoff(): Handoff {

@@ -90,7 +90,10 @@ export function useRegistrationShell(): { open: (...urls: string[]) => Promise<T
   })
   afterAll(() => server.close())
   beforeEach(resetWorld)
-  afterEach(() => shell?.unmount())
+  afterEach(() => {
+    shell?.unmount()
+    server.resetHandlers()
+  })
   return {
     open: async (...urls) => {
       shell = mountShell({ routes: fixtureRoutes, tabBar })
