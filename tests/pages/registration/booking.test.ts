@@ -79,7 +79,13 @@ describe('the schedule', () => {
     expect(route(s)?.route).toBe('pages/index/online/register_info')
     expect(getStorageSync('text')).toBe('下午 13:00 - 16:00')
     expect(getStorageSync('registrable_time')).toBe('下午')
-    expect(getStorageSync('dayData')).toEqual({ time: '2024-06-07', am: '5-1', pm: '5-2', showam: true, showpm: true })
+    expect(getStorageSync('dayData')).toEqual({
+      time: '2024-06-07',
+      am: '5-1',
+      pm: '5-2',
+      showam: true,
+      showpm: true,
+    })
     expect(getStorageSync('doctor')).toMatchObject({ id: 601, realName: '周文' })
     expect(getStorageSync('doctor')).not.toHaveProperty('family_id')
   })
@@ -215,7 +221,10 @@ describe('the booking success page', () => {
     expect(loadings()).toEqual(['正在加载'])
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
-    expect(route(s)).toMatchObject({ route: 'pages/my/my_online/my_online_detail', options: { order_id: '9003' } })
+    expect(route(s)).toMatchObject({
+      route: 'pages/my/my_online/my_online_detail',
+      options: { order_id: '9003' },
+    })
   })
 
   it('goes home after "正在返回", and the back key to the "我的" tab', async () => {

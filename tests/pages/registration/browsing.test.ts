@@ -50,7 +50,10 @@ describe('the registration home', () => {
   it('opens the doctors of a sub-department and of a disease', async () => {
     let s = await open(HOME)
     await tap(s, '消化内科')
-    expect(route(s)).toMatchObject({ route: DEPT_LIST.slice(1), options: { val: '0', id: '103', title: '消化内科' } })
+    expect(route(s)).toMatchObject({
+      route: DEPT_LIST.slice(1),
+      options: { val: '0', id: '103', title: '消化内科' },
+    })
     s.unmount()
     s = await open(HOME)
     await tap(s, '按疾病找')
@@ -200,7 +203,11 @@ describe('the department and disease doctor list', () => {
     await settle()
     expect(lastBody(DOCTORS)).toMatchObject({ pageNum: 1, protitleId: 2, typeId: 1 })
     expect(top(s).querySelector('[data-testid="doctor-filter"]')).toBeNull()
-    expect(doctorRows(s).map(texts).every((t) => t.includes('副主任医师'))).toBe(true)
+    expect(
+      doctorRows(s)
+        .map(texts)
+        .every((t) => t.includes('副主任医师')),
+    ).toBe(true)
   })
 
   it('"重置" drops the disease condition and both marks', async () => {
@@ -230,18 +237,29 @@ describe('the department and disease doctor list', () => {
   it('opens the schedule from "预约" and the profile from the rest of the row', async () => {
     const s = await open(`${DEPT_LIST}?val=0&id=103&title=消化内科`)
     await click(doctorRows(s)[0].querySelector('.doctor-row__book'))
-    expect(route(s)).toMatchObject({ route: 'pages/index/online/online_outpatient', options: { doctor_id: '603' } })
+    expect(route(s)).toMatchObject({
+      route: 'pages/index/online/online_outpatient',
+      options: { doctor_id: '603' },
+    })
     pressBack()
     await settle()
     await click(doctorRows(s)[0])
-    expect(route(s)).toMatchObject({ route: 'pages/index/searchVisits/doctor_detail', options: { doctor_id: '603' } })
+    expect(route(s)).toMatchObject({
+      route: 'pages/index/searchVisits/doctor_detail',
+      options: { doctor_id: '603' },
+    })
   })
 })
 
 describe('a hospital department’s doctor list', () => {
   it('asks five at first, seven after a pull-down, and sorts by registrations', async () => {
     const s = await open(`${HOSPITAL_LIST}?id=3111&hospital_id=31&title=心血管内科`)
-    expect(lastBody(DOCTORS)).toMatchObject({ pageSize: 5, hospitalId: '31', hospitalDepartmentId: '3111', doctorSort: '' })
+    expect(lastBody(DOCTORS)).toMatchObject({
+      pageSize: 5,
+      hospitalId: '31',
+      hospitalDepartmentId: '3111',
+      doctorSort: '',
+    })
     expect(doctorRows(s)).toHaveLength(5)
     const wrapper = s.wrapper.findComponent({ name: 'VanDropdownItem' })
     wrapper.vm.$emit('change', 1)

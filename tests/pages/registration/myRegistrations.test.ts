@@ -34,7 +34,8 @@ beforeEach(() => vi.setSystemTime(NOW))
 
 const cards = (s: TestShell) => all(s, '[data-testid="registration"]')
 const card = (s: TestShell, id: number) => cards(s)[[9001, 9002, 9003, 9004, 9005, 9006].indexOf(id)]
-const buttons = (el: Element) => [...el.querySelectorAll('.registrations__button')].map((b) => b.textContent?.trim())
+const buttons = (el: Element) =>
+  [...el.querySelectorAll('.registrations__button')].map((b) => b.textContent?.trim())
 
 describe('my registrations', () => {
   it('lists every registration with the buttons of its state', async () => {
@@ -123,7 +124,8 @@ describe('my registrations', () => {
 
 describe('a registration’s detail', () => {
   const bar = (s: TestShell) => top(s).querySelector('[data-testid="bar"]')!
-  const shown = (s: TestShell, id: string) => top(s).querySelector(`[data-testid="${id}"]`)?.textContent?.trim()
+  const shown = (s: TestShell, id: string) =>
+    top(s).querySelector(`[data-testid="${id}"]`)?.textContent?.trim()
 
   it.each([
     [9001, '订单待支付', '未支付', '合计： ￥50 取消订单 订单支付'],
@@ -153,7 +155,9 @@ describe('a registration’s detail', () => {
       data: { id: 1, order_status: 1, family: { name: '小宝', sex: '女', age: null, phone: '13700137000' } },
     })
     const s = await open(`${DETAIL}?order_id=1`)
-    const patient = top(s).querySelector('[data-testid="patient"]')!.textContent!.replace(/\u00a0/g, ' ')
+    const patient = top(s)
+      .querySelector('[data-testid="patient"]')!
+      .textContent!.replace(/\u00a0/g, ' ')
     expect(patient.trim()).toBe('小宝  女  13700137000')
   })
 
