@@ -387,6 +387,10 @@ export interface OutpatientDoctorQuery {
   doctor_sort?: string | number
 }
 
+/** A level the service writes out ("三甲") rather than as a code; the page names codes itself. */
+const levelText = (level: unknown) =>
+  typeof level === 'string' && level !== '' && !/^\d+$/.test(level) ? level : undefined
+
 /** A service-API doctor as a registration list row reads it. */
 function outpatientDoctorRow(d: Fields): Fields {
   return {
@@ -397,6 +401,7 @@ function outpatientDoctorRow(d: Fields): Fields {
     department_name: d.departmentName,
     hospital_name: d.hospitalName,
     level: d.level,
+    level_name: levelText(d.level),
     goodAt: d.goodAt,
   }
 }

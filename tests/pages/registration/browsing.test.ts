@@ -177,7 +177,9 @@ describe('the department and disease doctor list', () => {
 
   it('shows "没有更多了" at once when the first page holds every doctor; an empty list shows its state only', async () => {
     let s = await open(`${DEPT_LIST}?val=0&id=103&title=消化内科`)
-    expect(doctorRows(s)).toHaveLength(1)
+    expect(doctorRows(s).map(texts)).toEqual([
+      '郑岚 主治医师 消化内科 三甲 青岛禾沐中心医院 擅长：慢性胃炎、消化性溃疡 预约',
+    ])
     expect(footer(s)).toBe('没有更多了')
     s.unmount()
     s = await open(`${DEPT_LIST}?val=0&id=104&title=神经内科`)
