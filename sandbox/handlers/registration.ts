@@ -112,6 +112,7 @@ interface SandboxOrder {
   orderNo: string
   doctorId: number | null
   familyId: string
+  familyInfo: { id: number | string; name: string; sex: string; age: number | string | null }
   price: number
   caseDescription: string
   casePics: string
@@ -299,6 +300,48 @@ function registrationRow(r: SandboxRegistration) {
     city: h?.city ?? '',
     area: h?.area ?? '',
     address: h?.address ?? '',
+  }
+}
+
+/** A consultation order of ours as the order record answers it; paid once the payment service holds it. */
+function orderView(o: SandboxOrder, userId: unknown) {
+  const d = o.doctorId === null ? undefined : doctorOf(o.doctorId)
+  const doctor = d && serviceDoctor(d)
+  return {
+    orderNo: o.orderNo,
+    orderType: 1,
+    status: paymentState.paidOrders.has(o.orderNo) ? 1 : 0,
+    source: 0,
+    groupId: null,
+    ufiFgcRealId: null,
+    orderPrice: o.price,
+    createTime: o.createTime,
+    familyName: o.familyInfo.name,
+    caseDescription: o.caseDescription,
+    casePics: o.casePics,
+    doctorId: o.doctorId,
+    userId,
+    evaluateFlag: 0,
+    doctorInfo: doctor && {
+      id: doctor.id,
+      avatar: doctor.avatar,
+      realName: doctor.realName,
+      titleName: doctor.titleName,
+      departmentName: doctor.departmentName,
+      hospitalName: doctor.hospitalName,
+    },
+    familyInfo: { ...o.familyInfo },
+  }
+}
+
+/** The profile of one of our doctors, as the doctor service answers it. */
+function doctorProfile(d: SandboxDoctor) {
+  return {
+    ...serviceDoctor(d),
+    qualificationCode: '',
+    licenseCode: '',
+    note: `${d.realName}医生长期坐诊${hospitalOf(d.hospitalId)?.name ?? ''}，擅长${d.goodAt}。`,
+    departmentLabelId: d.departmentChildId,
   }
 }
 
@@ -536,6 +579,7 @@ export const registrationHandlers = [
         orderNo,
         doctorId: doctor?.id ?? null,
         familyId: text(b.familyUserId),
+        familyInfo: { id: who.id, name: who.name, sex: who.sex, age: who.age },
         price: doctor ? doctor.pictextPrice : quickConsultFee,
         caseDescription: text(b.caseDescription),
         casePics: text(b.casePics),
@@ -577,6 +621,7 @@ export const registrationHandlers = [
         orderNo,
         doctorId: null,
         familyId: text(b.family_id),
+        familyInfo: { id: who.id, name: who.name, sex: who.sex, age: who.age },
         // The service's fee: the 39 the page sends is not what is charged.
         price: fee,
         caseDescription: text(b.note),
@@ -585,6 +630,21 @@ export const registrationHandlers = [
         typeStatus: text(b.type_status),
       })
       return legacyOk(null, { msg: '订单创建成功', order_no: orderNo, order_price: fee })
+    }),
+  ),
+
+  // Our doctors' profiles and our orders' records; every other doctor and order is another service's.
+  service.get('/v1/user/doctor/account/open/info/:doctorId', ({ params }) => {
+    const d = doctorOf(params.doctorId)
+    return d ? ok(doctorProfile(d)) : undefined
+  }),
+
+  service.get(
+    '/v1/order/order/:orderNo',
+    own((h, _q, request) => {
+      const no = new URL(request.url).pathname.split('/').pop() ?? ''
+      const found = h.orders.find((o) => o.orderNo === decodeURIComponent(no))
+      return found ? ok(orderView(found, signedInAccount(request)?.user.id ?? null)) : undefined
     }),
   ),
 

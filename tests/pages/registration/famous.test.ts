@@ -73,7 +73,10 @@ describe('the famous-doctor list', () => {
     await consult(s, who)
     expect(route(s)).toMatchObject({ route: page, options })
     if (page === 'pages/index/rapid/rapid')
-      expect(getStorageSync('speciality1')).toEqual({ doctorId: Number(options.did), areaId: '' })
+      expect(getStorageSync('speciality1')).toEqual({
+        doctorId: Number((options as Record<string, string>).did),
+        areaId: '',
+      })
   })
 
   it('an order not yet accepted, a doctor not online and a refused question open nothing', async () => {
