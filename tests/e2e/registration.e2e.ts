@@ -139,27 +139,35 @@ describe('the quick-consultation intake and the simulated cashier', () => {
     await intake.getByRole('button', { name: '发起问诊' }).click()
     const { data } = (await (await created).json()) as { data: { orderNo: string } }
     expect(data.orderNo).toMatch(/^QC/)
+    // The intake hands the order to the consultation's payment page, at the server's price.
+    const PAY_PAGE = 'pages/index/rapid/rapid_pay'
+    await onTop(page, PAY_PAGE)
+    await layer(page, PAY_PAGE).getByText('¥19').first().waitFor()
 
     const CASHIER = 'pages/index/rapid/falsePay'
-    await goTo(page, `${CASHIER}?order_no=${data.orderNo}`)
     const cashier = layer(page, CASHIER)
     const keypad = page.getByTestId('passkey-keypad')
     const typeSix = async () => {
       for (const d of '135790') await keypad.getByRole('button', { name: d, exact: true }).click()
     }
+    // Not paid yet: the simulated cashier says so and stays.
+    await goTo(page, `${CASHIER}?order_no=${data.orderNo}`)
     await cashier.getByRole('button', { name: '立即支付' }).click()
     await typeSix()
-    // Not paid yet: the cashier says so and stays.
     await page.getByText('订单未支付').waitFor()
     expect(await topRoute(page)).toBe(CASHIER)
 
-    // Paid by the consultation's payment, the same digits now lead on.
-    await payment(page, 'markPaid', data.orderNo)
-    await cashier.getByRole('button', { name: '立即支付' }).click()
-    await page.getByTestId('passkey-boxes').filter({ hasText: '●●●●●●' }).waitFor()
-    await keypad.getByRole('button', { name: '删除' }).click()
-    await keypad.getByRole('button', { name: '0', exact: true }).click()
+    // Paid on the consultation's payment page, through the cashier sheet.
+    await goTo(page, `${PAY_PAGE}?orderNo=${data.orderNo}`)
+    await layer(page, PAY_PAGE).getByRole('button', { name: '立即支付' }).click()
+    await page.getByTestId('payment-sheet').getByRole('button', { name: '确认支付' }).click()
     await page.getByText('支付成功').first().waitFor()
+    expect(await payment(page, 'isPaid', data.orderNo)).toBe(true)
+
+    // Now the simulated cashier's status question confirms it and the payment-done page follows.
+    await goTo(page, `${CASHIER}?order_no=${data.orderNo}`)
+    await cashier.getByRole('button', { name: '立即支付' }).click()
+    await typeSix()
     await onTop(page, 'pages/index/rapid/pay')
     const done = layer(page, 'pages/index/rapid/pay')
     await done.getByRole('button', { name: '返回商家' }).click()
@@ -167,6 +175,7 @@ describe('the quick-consultation intake and the simulated cashier', () => {
       async () => await done.getByRole('button', { name: '返回商家' }).isDisabled(),
       'the button off',
     )
+    await onTop(page, 'pages/my/my')
     expect(errors).toEqual([])
     await context.close()
   })
@@ -198,9 +207,11 @@ describe('the famous-doctor consultation', () => {
     await confirm.getByTestId('service-price').filter({ hasText: '¥39.00' }).waitFor()
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await page.getByText('支付成功').waitFor()
-    const prepays = (await payment(page, 'prepays')) as { orderNo: string }[]
+    const prepays = (await payment(page, 'prepays')) as { orderNo: string; amount?: number }[]
     expect(prepays).toHaveLength(1)
     expect(await payment(page, 'isPaid', prepays[0].orderNo)).toBe(true)
+    // 1000 ms later, the "我的" tab with its orders.
+    await waitFor(async () => (await topRoute(page))?.startsWith('pages/my/my') ?? false, 'the "我的" tab')
     expect(errors).toEqual([])
     await context.close()
   })
