@@ -77,19 +77,6 @@ export const consultDepartments: SandboxDepartment[] = [
   { id: 63, name: '儿科', icon: 'icon-erke', children: [{ id: 631, name: '小儿内科' }] },
 ]
 
-export const hospitalTypes = [
-  { id: 1, name: '综合医院' },
-  { id: 2, name: '专科医院' },
-  { id: 3, name: '中医医院' },
-]
-
-export const doctorTitles = [
-  { id: 1, name: '主任医师' },
-  { id: 2, name: '副主任医师' },
-  { id: 3, name: '主治医师' },
-  { id: 4, name: '住院医师' },
-]
-
 export interface SandboxDepartmentGroup {
   id: number
   name: string
@@ -100,6 +87,7 @@ export interface SandboxHospital {
   id: number
   name: string
   level: number
+  /** A hospital type of the directory's list (1 综合医院, 2 专科医院, 3 中医医院). */
   typeId: number
   phone: string | null
   province: string
@@ -240,6 +228,7 @@ export interface SandboxEvaluation {
 export interface SandboxDoctor {
   id: number
   realName: string
+  /** A title of the directory's list (1 主任医师 to 4 住院医师). */
   titleId: number
   hospitalId: number
   /** Its department group's sub-department at the hospital. */

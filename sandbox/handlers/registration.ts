@@ -1,7 +1,9 @@
 // The legacy server's outpatient registration (departments, diseases, hospitals, schedules, booking, the
 // account's registrations with cancel and delete) and the older consultation intakes (the quick
 // consultation's order, the famous-doctor order and notices, the open-order probe of the famous doctors),
-// with the service API's doctor list, hospital types and titles that their lists read. Each account has its
+// with the service API's doctor list as the registration and famous-doctor lists ask it, their doctors'
+// profiles and the records of their orders; what belongs to the directory's or the consultation road's
+// doctors, hospitals and orders is passed on to their handlers. Each account has its
 // own registrations and orders; what the user books, cancels, deletes and orders is kept. Prices are the
 // server's own: whatever price a request carries, a registration costs its doctor's fee and an order its
 // doctor's or service's.
@@ -10,9 +12,7 @@ import { signedInAccount } from '../authData'
 import {
   consultDepartments,
   diseasesByDepartment,
-  doctorTitles,
   famousServiceFees,
-  hospitalTypes,
   hospitals,
   outpatientDepartments,
   quickConsultFee,
@@ -22,6 +22,7 @@ import {
   type SandboxDoctor,
   type SandboxHospital,
 } from '../data/registration'
+import { proTitles as doctorTitles } from '../data/directory'
 import { seedPatients } from '../data/family'
 import { fail, legacy, legacyBase, legacyOk, ok, page, service, serviceBase } from '../http'
 import { keepArea } from '../keep'
@@ -425,9 +426,10 @@ export const registrationHandlers = [
     return legacyOk(slice(listed, b.cPage, b.pSize).map(hospitalRow), { totals: listed.length })
   }),
 
+  // Other hospitals are the directory's.
   legacy.post('/Search/hospitalDetail', async ({ request }) => {
-    const h = hospitalOf((await bodyOf(request)).hospital_id)
-    if (!h) return legacyFail('医院不存在')
+    const h = hospitalOf((await bodyOf(request.clone())).hospital_id)
+    if (!h) return undefined
     const doctors = registrationDoctors.filter((d) => d.hospitalId === h.id).length
     return legacyOk(
       {
@@ -447,16 +449,15 @@ export const registrationHandlers = [
     legacyOk(consultDepartments.map((d) => ({ ...d, children: d.children.map((c) => ({ ...c })) }))),
   ),
 
+  // The registration and famous-doctor lists; a list of doctors open for consultation (askStatus) is the
+  // directory's.
   service.post('/v1/user/doctor/account/open/list', async ({ request }) => {
-    const f = await bodyOf(request)
+    const f = await bodyOf(request.clone())
+    if (given(f.askStatus)) return undefined
     const found = registrationDoctors.filter((d) => doctorMatches(d, f))
     if (same(f.doctorSort, 1)) found.sort((a, b) => b.appoinCount - a.appoinCount)
     return page(slice(found, f.pageNum, f.pageSize).map(serviceDoctor), found.length)
   }),
-
-  service.get('/v1/platform/hospital/open/type/list', () => ok(hospitalTypes.map((t) => ({ ...t })))),
-
-  service.get('/v1/platform/title/open/list', () => page(doctorTitles.map((t) => ({ ...t })))),
 
   // ---- schedule and booking
 

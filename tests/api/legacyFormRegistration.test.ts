@@ -27,17 +27,17 @@ const blank: OutpatientDoctorQuery = {
 
 describe('the registration doctor lists in the legacy form', () => {
   it.each([
-    ['a sub-department', { department_children_id: 101 }, { departmentLabelId: 101, begoodat: '' }],
+    ['a sub-department', { department_children_id: 101 }, { departmentLabelId: '101', begoodat: '' }],
     ['a disease', { begoodat: '高血压' }, { departmentLabelId: '', begoodat: '高血压' }],
     [
       'a hospital department, sorted',
       { hospital_id: 31, hospital_department_id: 3111, department_id: '', doctor_sort: 1 },
-      { hospitalId: 31, hospitalDepartmentId: 3111, departmentId: '', doctorSort: 1 },
+      { hospitalId: '31', hospitalDepartmentId: '3111', departmentId: '', doctorSort: '1' },
     ],
     [
       'the filter and the region',
       { protitle_id: 2, type_id: 1, city_id: '370202' },
-      { protitleId: 2, typeId: 1, areaId: '370202' },
+      { protitleId: '2', typeId: '1', areaId: '370202' },
     ],
   ])('asks by %s', async (_name, conditions, expected) => {
     const ask = vi.spyOn(api, 'getDocList').mockResolvedValue({ code: 200, rows: [], total: 0 })
@@ -128,14 +128,14 @@ describe('the quick-consultation order in the legacy form', () => {
     [
       'a department first',
       { fast: 1, department_id: 611 },
-      { doctorId: '', departmentId: 611, typeId: '', fast: 1 },
+      { doctorId: '', departmentId: '611', typeId: '', fast: 1 },
     ],
     [
       'a famous doctor',
       { doctorId: 601, typeId: 1 },
-      { doctorId: 601, departmentId: '', typeId: 1, fast: 0 },
+      { doctorId: '601', departmentId: '', typeId: '1', fast: 0 },
     ],
-    ['a service card', { doctor_id: 604, type_id: 1 }, { doctorId: 604, typeId: 1 }],
+    ['a service card', { doctor_id: 604, type_id: 1 }, { doctorId: '604', typeId: '1' }],
   ])('sends %s as a service order', async (_name, extra, expected) => {
     const create = vi.spyOn(api, 'setCreateOrder').mockResolvedValue({ code: 200, data: { orderNo: 'QC1' } })
     await setCreateOrderLegacy(record(extra))

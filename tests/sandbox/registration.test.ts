@@ -96,6 +96,26 @@ describe('the sandbox’s registration booking', () => {
     expect(await made('4')).toMatchObject({ code: 100, order_price: 0 })
   })
 
+  it('leaves the directory its consultation lists and hospitals', async () => {
+    const doctors = await post(
+      '/v1/user/doctor/account/open/list',
+      { pageNum: 1, pageSize: 50, askStatus: 1 },
+      serviceBase,
+    )
+    expect((doctors.rows as { id: number }[]).some((d) => d.id >= 601 && d.id <= 613)).toBe(false)
+    const registrable = await post(
+      '/v1/user/doctor/account/open/list',
+      { pageNum: 1, pageSize: 50, reserveStatus: 2 },
+      serviceBase,
+    )
+    expect((registrable.rows as { id: number }[]).every((d) => d.id >= 601 && d.id <= 613)).toBe(true)
+    expect(await post('/Search/hospitalDetail', { hospital_id: 1 })).toMatchObject({ code: 100 })
+    expect(await post('/Search/hospitalDetail', { hospital_id: 31 })).toMatchObject({
+      code: 100,
+      data: { name: '青岛禾沐中心医院', level_name: '三甲' },
+    })
+  })
+
   it('leaves a consultation order with another service’s doctor to that service', async () => {
     await post(
       '/v1/order/order/add',

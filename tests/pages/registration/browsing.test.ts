@@ -203,7 +203,7 @@ describe('the department and disease doctor list', () => {
     expect(sentTo(DOCTORS)).toHaveLength(asked)
     await vi.advanceTimersByTimeAsync(1)
     await settle()
-    expect(lastBody(DOCTORS)).toMatchObject({ pageNum: 1, protitleId: 2, typeId: 1 })
+    expect(lastBody(DOCTORS)).toMatchObject({ pageNum: 1, protitleId: '2', typeId: '1' })
     expect(top(s).querySelector('[data-testid="doctor-filter"]')).toBeNull()
     expect(
       doctorRows(s)
@@ -266,7 +266,7 @@ describe('a hospital department’s doctor list', () => {
     const wrapper = s.wrapper.findComponent({ name: 'VanDropdownItem' })
     wrapper.vm.$emit('change', 1)
     await settle()
-    expect(lastBody(DOCTORS)).toMatchObject({ pageNum: 1, doctorSort: 1 })
+    expect(lastBody(DOCTORS)).toMatchObject({ pageNum: 1, doctorSort: '1' })
     expect(s.topText()).toContain('挂号量')
     expect(texts(doctorRows(s)[0])).toContain('周文')
     startPullDownRefresh(pages.at(-1)!)

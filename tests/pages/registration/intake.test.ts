@@ -206,8 +206,8 @@ describe('pictures and the order', () => {
       caseDescription: '头痛三天，伴有低烧',
       nowHistory: '一月内',
       familyUserId: 2,
-      doctorId: 601,
-      typeId: 1,
+      doctorId: '601',
+      typeId: '1',
       fast: 0,
       orderPrice: '',
     })
