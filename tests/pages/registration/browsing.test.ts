@@ -26,7 +26,7 @@ const DEPT_LIST = '/pages/index/online/doctor_list'
 const HOSPITAL_LIST = '/pages/index/online/hospital_doctor_list'
 const DOCTORS = '/v1/user/doctor/account/open/list'
 
-const entries = (s: TestShell) => all(s, '.online__entry').map((e) => e.textContent?.trim())
+const entries = (s: TestShell) => all(s, '.department-entries__row').map((e) => e.textContent?.trim())
 const menu = (s: TestShell) => all(s, '.department-menu__entry')
 const doctorRows = (s: TestShell) => all(s, '[data-testid="doctor-row"]')
 const footer = (s: TestShell) => top(s).querySelector('.load-more')?.textContent ?? null
