@@ -185,7 +185,7 @@ describe('a registration’s detail', () => {
 })
 
 describe('paying a registration', () => {
-  const payButton = (s: TestShell) => top(s).querySelector<HTMLButtonElement>('.to-pay__submit')!
+  const payButton = (s: TestShell) => top(s).querySelector<HTMLButtonElement>('.reg-submit')!
 
   it('an order more than 24 hours old is cancelled at load and the list replaces the page', async () => {
     const s = await open(LIST, `${PAY}?order_id=9002`)
