@@ -62,21 +62,6 @@ export const diseasesByDepartment: Record<number, { id: number; name: string }[]
   5: [{ id: 5001, name: '失眠' }],
 }
 
-/** The quick-consultation department menu (the legacy department list). */
-export const consultDepartments: SandboxDepartment[] = [
-  {
-    id: 61,
-    name: '内科',
-    icon: 'icon-neike',
-    children: [
-      { id: 611, name: '心内科' },
-      { id: 612, name: '消化科' },
-    ],
-  },
-  { id: 62, name: '皮肤科', icon: 'icon-pifu', children: [] },
-  { id: 63, name: '儿科', icon: 'icon-erke', children: [{ id: 631, name: '小儿内科' }] },
-]
-
 export interface SandboxDepartmentGroup {
   id: number
   name: string

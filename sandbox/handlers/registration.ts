@@ -10,7 +10,6 @@
 import { http, HttpResponse } from 'msw'
 import { signedInAccount } from '../authData'
 import {
-  consultDepartments,
   diseasesByDepartment,
   famousServiceFees,
   hospitals,
@@ -412,17 +411,18 @@ export const registrationHandlers = [
     legacyOk(outpatientDepartments.map((d) => ({ ...d, children: d.children.map((c) => ({ ...c })) }))),
   ),
 
+  // The diseases of the registration departments; other departments' are the renewal data's.
   legacy.post('/diseasepopular/diseaseIndex', async ({ request }) => {
-    const id = Number((await bodyOf(request)).department_id)
-    return legacyOk((diseasesByDepartment[id] ?? []).map((d) => ({ ...d })))
+    const id = Number((await bodyOf(request.clone())).department_id)
+    const diseases = diseasesByDepartment[id]
+    return diseases ? legacyOk(diseases.map((d) => ({ ...d }))) : undefined
   }),
 
+  // The registration home's list; the renewal pick's, asked by region and type, is the renewal data's.
   legacy.post('/Search/hospitalList', async ({ request }) => {
-    const b = await bodyOf(request)
-    const listed = hospitals.filter(
-      (h) =>
-        (!given(b.city_id) || same(b.city_id, h.areaId)) && (!given(b.type_id) || same(b.type_id, h.typeId)),
-    )
+    const b = await bodyOf(request.clone())
+    if ('city_id' in b || 'type_id' in b) return undefined
+    const listed = hospitals
     return legacyOk(slice(listed, b.cPage, b.pSize).map(hospitalRow), { totals: listed.length })
   }),
 
@@ -445,15 +445,11 @@ export const registrationHandlers = [
     )
   }),
 
-  legacy.post('/client/department/departmentList', () =>
-    legacyOk(consultDepartments.map((d) => ({ ...d, children: d.children.map((c) => ({ ...c })) }))),
-  ),
-
   // The registration and famous-doctor lists; a list of doctors open for consultation (askStatus) is the
-  // directory's.
+  // directory's, one of doctors who prescribe (prescribeStatus) the renewal data's.
   service.post('/v1/user/doctor/account/open/list', async ({ request }) => {
     const f = await bodyOf(request.clone())
-    if (given(f.askStatus)) return undefined
+    if (given(f.askStatus) || 'prescribeStatus' in f) return undefined
     const found = registrationDoctors.filter((d) => doctorMatches(d, f))
     if (same(f.doctorSort, 1)) found.sort((a, b) => b.appoinCount - a.appoinCount)
     return page(slice(found, f.pageNum, f.pageSize).map(serviceDoctor), found.length)

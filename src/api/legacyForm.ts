@@ -357,17 +357,8 @@ export async function getPrescriptionPayLegacy(id: string | number): Promise<Api
 
 // ---- Outpatient registration and the quick consultation
 
-type Fields = Record<string, unknown>
-
-const SERVICE_SUCCESS = 200
-
-const fieldsOf = (value: unknown): Fields[] =>
-  Array.isArray(value) ? value.filter((r): r is Fields => typeof r === 'object' && r !== null) : []
-
 /** The body of every page of the registration doctor lists; "" means no condition. */
-export interface OutpatientDoctorQuery {
-  cPage: number
-  pSize: number
+export interface OutpatientDoctorQuery extends LegacyPageQuery {
   /** The outpatient sub-department of the list (department/disease list). */
   department_children_id?: string | number
   department_id?: string | number
@@ -392,7 +383,7 @@ const levelText = (level: unknown) =>
   typeof level === 'string' && level !== '' && !/^\d+$/.test(level) ? level : undefined
 
 /** A service-API doctor as a registration list row reads it. */
-function outpatientDoctorRow(d: Fields): Fields {
+function outpatientDoctorRow(d: Row): Row {
   return {
     id: d.id,
     headpic: d.avatar,
@@ -431,14 +422,11 @@ export async function getOutpatientDocListLegacy(
     reserveStatus: query.reserve_status,
     doctorSort: text(query.doctor_sort),
   })
-  if (!res) return undefined
-  if (res.code !== SERVICE_SUCCESS) return { code: res.code, msg: res.msg ?? '' }
-  return {
-    code: LEGACY_OK,
-    msg: res.msg ?? '',
-    data: fieldsOf(res.rows).map(outpatientDoctorRow),
-    totals: typeof res.total === 'number' ? res.total : 0,
-  }
+  return legacyAnswer(
+    res,
+    (r) => rowsOf(r.rows).map(outpatientDoctorRow),
+    (r) => r.total,
+  )
 }
 
 /**
@@ -446,7 +434,7 @@ export async function getOutpatientDocListLegacy(
  * (a doctor as `doctorId` or `doctor_id`, a department as `department_id`, a service kind as `typeId` or
  * `type_id`).
  */
-export interface QuickOrderRecord extends Fields {
+export interface QuickOrderRecord extends Row {
   fast: 0 | 1
   family_id: string | number
   disease_desc: string
@@ -478,7 +466,7 @@ export async function setCreateOrderLegacy(record: QuickOrderRecord): Promise<Ap
   if (!res) return undefined
   const data = res.data
   const orderNo = typeof data === 'string' ? data : data?.orderNo
-  if (res.code !== SERVICE_SUCCESS) return { code: res.code, msg: res.msg ?? '' }
+  if (res.code !== SERVICE_OK) return { code: res.code, msg: res.msg ?? '' }
   // A success without an order names nothing to pay: a failure, not a success with an empty order.
   if (!orderNo) return { code: LEGACY_NOT_OK, msg: '订单创建失败' }
   return { code: LEGACY_OK, msg: res.msg ?? '', order_id: orderNo }

@@ -257,7 +257,23 @@ describe('leaving the intake', () => {
 
 describe('the quick consultation’s department', () => {
   const OFFICE = '/pages/index/rapid/rapid_choose_office'
+  const DEPARTMENTS = '/client/department/departmentList'
   const entries = (s: TestShell) => all(s, '.department-menu__entry')
+  const menu = {
+    code: 100,
+    data: [
+      {
+        id: 61,
+        name: '内科',
+        icon: 'icon-neike',
+        children: [
+          { id: 611, name: '心内科' },
+          { id: 612, name: '消化科' },
+        ],
+      },
+      { id: 62, name: '皮肤科', icon: 'icon-pifu', children: [] },
+    ],
+  }
 
   it.each([
     ['fastform', 'fastform1'],
@@ -265,8 +281,9 @@ describe('the quick consultation’s department', () => {
   ] as const)(
     'keeps a department without sub-departments for "%s" and goes on 1000 ms later',
     async (type, key) => {
+      controls.answerNext('POST', DEPARTMENTS, menu)
       const s = await open(`${OFFICE}?type=${type}`)
-      expect(lastBody('/client/department/departmentList')).toEqual({ cPage: 1, pSize: 100 })
+      expect(lastBody(DEPARTMENTS)).toEqual({ cPage: 1, pSize: 100 })
       await click(entries(s)[1])
       expect(route(s)?.route).toBe('pages/index/rapid/rapid_choose_office')
       await vi.advanceTimersByTimeAsync(1000)
@@ -277,6 +294,7 @@ describe('the quick consultation’s department', () => {
   )
 
   it('keeps a sub-department; tapping the current department with sub-departments does nothing', async () => {
+    controls.answerNext('POST', DEPARTMENTS, menu)
     const s = await open(`${OFFICE}?type=fastform`)
     await click(entries(s)[0])
     await vi.advanceTimersByTimeAsync(1000)
@@ -286,6 +304,21 @@ describe('the quick consultation’s department', () => {
     await settle()
     expect(getStorageSync('fastform1')).toEqual({ department_id: 612 })
     expect(route(s)?.route).toBe('pages/index/rapid/choose_patient')
+  })
+
+  it('the first department, current from the start, can be chosen when it has no sub-departments', async () => {
+    const s = await open(`${OFFICE}?type=fastform`)
+    await click(entries(s)[0])
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(route(s)?.route).toBe('pages/index/rapid/choose_patient')
+  })
+
+  it('a failed list shows why', async () => {
+    controls.answerNext('POST', DEPARTMENTS, { code: 101, msg: '科室加载失败' })
+    const s = await open(`${OFFICE}?type=fastform`)
+    expect(toasts()).toEqual(['科室加载失败'])
+    expect(entries(s)).toHaveLength(0)
   })
 
   it('sends a signed-out user to sign in', async () => {
