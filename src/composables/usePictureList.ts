@@ -38,6 +38,8 @@ export interface PictureList {
   urls: ComputedRef<string[]>
   /** Some upload is still under way. */
   uploading: ComputedRef<boolean>
+  /** Resolves once no item of the list is uploading any more (at once when none is). */
+  settled(): Promise<void>
   readonly limit: number | undefined
   /** How many more files the list takes (Infinity without a limit). */
   remaining: ComputedRef<number>
@@ -96,6 +98,13 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
 
   const find = (id: number) => items.value.find((i) => i.id === id)
 
+  // The uploads on their way, so a page can wait for them before it sends what it holds.
+  const inFlight = new Set<Promise<void>>()
+  function start(id: number): void {
+    const run = upload(id).finally(() => inFlight.delete(run))
+    inFlight.add(run)
+  }
+
   async function upload(id: number): Promise<void> {
     const item = find(id)
     if (!item) return
@@ -117,6 +126,8 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
     options.onUploaded?.(still)
   }
 
+  const uploading = computed(() => items.value.some((i) => i.status === 'uploading'))
+
   const remaining = computed(() =>
     options.limit === undefined ? Infinity : Math.max(0, options.limit - items.value.length),
   )
@@ -128,7 +139,11 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
     items,
     finished: computed(() => items.value.filter((i) => i.status === 'done')),
     urls: computed(() => items.value.filter((i) => i.status === 'done').map((i) => i.url)),
-    uploading: computed(() => items.value.some((i) => i.status === 'uploading')),
+    uploading,
+    async settled() {
+      // An item removed while it uploads no longer counts; one added meanwhile does.
+      while (uploading.value && inFlight.size) await Promise.race(inFlight)
+    },
     limit: options.limit,
     remaining,
     add(files, kind = options.kind ?? 'image') {
@@ -141,7 +156,7 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
         url: '',
       }))
       items.value.push(...taken)
-      for (const item of taken) void upload(item.id)
+      for (const item of taken) start(item.id)
       return taken.map((t) => find(t.id)!)
     },
     remove(id) {
@@ -149,7 +164,7 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
       if (at >= 0) items.value.splice(at, 1)
     },
     retry(id) {
-      if (find(id)?.status === 'failed') void upload(id)
+      if (find(id)?.status === 'failed') start(id)
     },
     clear() {
       items.value = []
