@@ -2,7 +2,7 @@
 // object storage at once. Items are found by id, never by position, so removing one while others upload
 // removes that one, and its late completion finds nothing to bring back. The page reads `urls`: the
 // addresses of the finished uploads only, in the order the files were chosen.
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { getUploadKey, getUploadToken, getUploadUrl, type UploadKind } from '@/services/uploads'
 import { registerTempFile } from '@/shell/transfer'
 
@@ -98,13 +98,6 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
 
   const find = (id: number) => items.value.find((i) => i.id === id)
 
-  // The uploads on their way, so a page can wait for them before it sends what it holds.
-  const inFlight = new Set<Promise<void>>()
-  function start(id: number): void {
-    const run = upload(id).finally(() => inFlight.delete(run))
-    inFlight.add(run)
-  }
-
   async function upload(id: number): Promise<void> {
     const item = find(id)
     if (!item) return
@@ -140,9 +133,16 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
     finished: computed(() => items.value.filter((i) => i.status === 'done')),
     urls: computed(() => items.value.filter((i) => i.status === 'done').map((i) => i.url)),
     uploading,
-    async settled() {
+    settled() {
+      if (!uploading.value) return Promise.resolve()
       // An item removed while it uploads no longer counts; one added meanwhile does.
-      while (uploading.value && inFlight.size) await Promise.race(inFlight)
+      return new Promise<void>((resolve) => {
+        const stop = watch(uploading, (busy) => {
+          if (busy) return
+          stop()
+          resolve()
+        })
+      })
     },
     limit: options.limit,
     remaining,
@@ -156,7 +156,7 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
         url: '',
       }))
       items.value.push(...taken)
-      for (const item of taken) start(item.id)
+      for (const item of taken) void upload(item.id)
       return taken.map((t) => find(t.id)!)
     },
     remove(id) {
@@ -164,7 +164,7 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
       if (at >= 0) items.value.splice(at, 1)
     },
     retry(id) {
-      if (find(id)?.status === 'failed') start(id)
+      if (find(id)?.status === 'failed') void upload(id)
     },
     clear() {
       items.value = []
