@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openApp, pageTurn, waitFor } from './helpers'
+import { closeBrowser, openApp, pageTurn, screenshot, waitFor } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -46,16 +46,7 @@ async function attachPicture(page: Page, text: string) {
   await expect.poll(() => top(page).locator('.picture-list__mask').count()).toBe(0)
 }
 
-/** A picture of the screen once the page's slide-in and its pictures are done. */
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all([
-      ...document.getAnimations().map((a) => a.finished.catch(() => undefined)),
-      ...[...document.images].map((img) => img.decode().catch(() => undefined)),
-    ]),
-  )
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shoot = (page: Page, name: string) => screenshot(page, `${SHOTS}/${name}.png`)
 
 const bytesOf = (page: Page, url: string) =>
   page.evaluate(async (u) => (await (await fetch(u)).arrayBuffer()).byteLength, url)
