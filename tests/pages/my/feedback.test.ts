@@ -39,7 +39,7 @@ async function chooseType(s: TestShell, name: string) {
   const option = [...picker.querySelectorAll('.van-picker-column__item')].find(
     (o) => o.textContent?.trim() === name,
   )
-  await click(option)
+  await click(option ?? null)
   await click(picker.querySelector('.van-picker__confirm'))
 }
 
