@@ -26,6 +26,7 @@ import { followServiceHandlers } from '@sandbox/handlers/followServices'
 import { messagingHandlers } from '@sandbox/handlers/messaging'
 import { contentHandlers } from '@sandbox/handlers/content'
 import { paymentControls, paymentHandlers } from '@sandbox/handlers/payment'
+import { remoteHandlers } from '@sandbox/handlers/remote'
 import { controls } from '@sandbox/state'
 import { scriptedEngine } from '../../services/scriptedEngine'
 import { nextTurn, settler } from '../../settle'
@@ -37,6 +38,8 @@ export const server = setupServer(
   ...contentHandlers,
   ...consultHandlers,
   ...familyHandlers,
+  // the remote consultations, before payment: it guards their prepays
+  ...remoteHandlers,
   ...paymentHandlers,
   ...deviceHandlers,
   ...messagingHandlers,
@@ -71,7 +74,12 @@ const stub = (path: string) => () =>
  * Pages outside the road that it leads to, standing in too: the "我的" tab, where a payment left unfinished
  * leads, and the chat pages a finished road opens.
  */
-const OUTSIDE = ['pages/my/my', 'pages/plugs/MessageList/followUpChat', 'pages/plugs/MessageList/MessageList']
+const OUTSIDE = [
+  'pages/my/my',
+  'pages/plugs/MessageList/followUpChat',
+  'pages/plugs/MessageList/MessageList',
+  'pages/remote/RemoteChat',
+]
 
 /** Every route of the app; a page not built yet is a stand-in. */
 const fixtureRoutes: RouteDef[] = routes.map((r) =>
