@@ -1,7 +1,7 @@
 // Fixture for the consultation pages: the real route table on the test shell (pages not built yet stand in
 // as stubs, so a test reads where the app went), the sandbox's consultation, payment, upload and messaging
 // handlers answering over MSW, a scripted messaging engine, and helpers to tap and type as a user would.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import { closeDialog } from 'vant/es/dialog'
 import { setupServer } from 'msw/node'
@@ -11,6 +11,7 @@ import { installApi } from '@/api'
 import { globalData } from '@/appContext'
 import { installHttp } from '@/common/http.interceptor'
 import { resetPayment } from '@/platform/payment'
+import { STATUS_RETRY_DELAYS } from '@/services/payment'
 import { routes, tabBar } from '@/routes'
 import { resetEvents } from '@/shell/events'
 import { setStorageSync, useMemoryStorage } from '@/shell/storage'
@@ -126,6 +127,15 @@ function endWorld(shell: TestShell | undefined): void {
 
 /** Lets pending answers arrive and the pages move; the clock does not move. */
 export const settle = settler(server, flushPages)
+
+/** Lets the payment status questions run out: the first and those asked again after their waits. */
+export async function statusRunsOut(): Promise<void> {
+  for (const wait of STATUS_RETRY_DELAYS) {
+    await settle()
+    await vi.advanceTimersByTimeAsync(wait)
+  }
+  await settle()
+}
 
 /**
  * Waits until `check` holds while a request is held open (so `settle` would wait for ever): answers and

@@ -12,6 +12,7 @@ import {
   sentTo,
   server,
   settle,
+  statusRunsOut,
   tapText,
   toasts,
   top,
@@ -27,22 +28,12 @@ const CANCEL = '/pages/remote/RemoteCancel'
 const PREPAY = '/v1/payment/wechat/app/prepay'
 const STATUS = '/v1/payment/record/status'
 const CANCEL_PATH = '/v1/order/consultation/user/cancel'
-const STATUS_WAITS = [1000, 2000, 2000]
 const REASON = '请输入取消会诊原因,不超过140字'
 
 const flat = (s: TestShell) => top(s).textContent!.replace(/\s+/g, '')
 const button = (s: TestShell, text: string) =>
   [...top(s).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent!.trim() === text)!
 const switches = (s: TestShell) => moves(s).filter((m) => m.startsWith('switchTab'))
-
-/** Lets the status questions run out: the first and the three asked again after their waits. */
-async function statusRunsOut() {
-  for (const wait of STATUS_WAITS) {
-    await settle()
-    await vi.advanceTimersByTimeAsync(wait)
-  }
-  await settle()
-}
 
 describe('paying a remote consultation', () => {
   it('shows the order to confirm with both price signs and the only pay way', async () => {
