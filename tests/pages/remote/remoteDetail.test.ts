@@ -135,7 +135,7 @@ describe('the notice page', () => {
 
   it('age 0 shows the name alone; unpaid hides the paid rows; an empty picture list shows no pictures', async () => {
     const s = await openShell(detailOf(804))
-    expect(flat(s)).toContain('患者信息：李建国过敏史')
+    expect(flat(s)).toContain('患者信息：李建国♂过敏史')
     expect(top(s).querySelector('[data-testid="sex-male"]')).not.toBeNull()
     const unpaid = await openShell(detailOf(801))
     expect(flat(unpaid)).not.toContain('实际支付金额')
