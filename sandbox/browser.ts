@@ -12,6 +12,7 @@ import { paymentControls } from './handlers/payment'
 import { followChatControls } from './handlers/followChat'
 import { followServiceControls } from './handlers/followServices'
 import { helpControls } from './handlers/help'
+import { remoteControls } from './handlers/remote'
 import { localStorageKeeper, resetSandbox, useKeeper } from './keep'
 import { openFileShelf } from './fileShelf'
 
@@ -54,6 +55,7 @@ export async function startSandbox(
     followChat: followChatControls,
     followServices: followServiceControls,
     help: helpControls,
+    remote: remoteControls,
     /** Forgets everything the sandbox kept and goes back to its first data set; reload the app afterwards. */
     resetAll: resetSandbox,
   }

@@ -19,6 +19,7 @@ import { followServiceHandlers } from './followServices'
 import { followComposeHandlers } from './followCompose'
 import { followApplyHandlers } from './followApply'
 import { helpHandlers } from './help'
+import { remoteHandlers } from './remote'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -49,6 +50,8 @@ export const handlers = [
   ...followChatHandlers,
   // before payment and consult: it credits paid package orders and answers the group's prescription orders
   ...followServiceHandlers,
+  // before payment: it refuses a remote consultation's prepay unless the order awaits payment, and passes the rest on
+  ...remoteHandlers,
   // before payment: it answers only the legacy form of the status query and passes the rest on
   ...paymentHandlers,
   ...familyHandlers,

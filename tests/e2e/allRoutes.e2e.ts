@@ -116,6 +116,12 @@ const ROWS: Record<string, Row> = {
   'pages/user/login/loginQuestion': { signedIn: false },
   'pages/user/login/questionInfoDtl': { query: { type: '3' }, signedIn: false },
   'pages/user/login/addLoginQuestion': { signedIn: false },
+  // Remote consultations: 801 awaits payment, 804 has ended without a review, 805 was reviewed.
+  'pages/remote/RemoteDetail': { query: { orderNo: 'HZ202406010801', id: '801' } },
+  'pages/remote/RemotePay': { query: { orderNo: 'HZ202406010801', id: '801' } },
+  'pages/remote/RemoteCancel': { query: { id: '802' } },
+  'pages/remote/RemoteReview': { query: { orderNo: 'HZ202406010804' } },
+  'pages/remote/RemoteReviewDetail': { query: { orderNo: 'HZ202406010805' } },
 }
 
 const WIDTH = 390
