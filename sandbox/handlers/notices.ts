@@ -217,6 +217,10 @@ export const noticeControls = {
     })
     return id
   },
+  /** Every notice of the family read, as the server's mark-all would. */
+  readFamily(msgType: number): void {
+    for (const n of world.notices) if (n.msgType === msgType) n.reading = 1
+  },
   reset,
 }
 

@@ -1,7 +1,7 @@
 // The five notice families of the notice centre and their list pages, in one table, and what every member
 // shares: reading a notice's `content`, the unread count a bubble shows, and the page a notice leads to.
 import { findRoute } from '@/routes'
-import { navigateTo } from '@/shell/stack'
+import { openPage as openFrom } from '@/pages/index/searchVisits/directory'
 import { pagePath, type QueryValue } from '@/util/pagePath'
 import systemIcon from '@/static/notice/system.svg'
 import consultationIcon from '@/static/notice/consultation.svg'
@@ -197,7 +197,10 @@ export function noticeTargetPath(
   for (const [key, raw] of Object.entries(target.query(content))) {
     const value = targetValue(raw)
     if (value === undefined) {
-      console.warn(`[notices] ${family.key}: a notice without its "${key}", left closed:`, JSON.stringify(raw))
+      console.warn(
+        `[notices] ${family.key}: a notice without its "${key}", left closed:`,
+        JSON.stringify(raw),
+      )
       return null
     }
     query[key] = value
@@ -205,6 +208,4 @@ export function noticeTargetPath(
   return pagePath(`/${target.route}`, query)
 }
 
-export function openPage(url: string): void {
-  navigateTo(url).catch((err) => console.error('[notices] cannot open', url, err))
-}
+export const openPage = (url: string): void => openFrom(url, 'notices')
