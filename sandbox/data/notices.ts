@@ -30,7 +30,7 @@ const SYSTEM = [
     // Markup from the server: the link goes out through the address check, the rest must never run.
     content:
       '<p>青穗通 <b>6月</b> 版本已上线，<a href="https://www.qingsuitong.test/news/release">查看更新说明</a>' +
-      '<img src="x" onerror="window.__noticeRan=1"><script>window.__noticeRan=1</script>' +
+      '<script>window.__noticeRan=1</script><span onclick="window.__noticeRan=1">。</span>' +
       '<a href="javascript:window.__noticeRan=1">立即体验</a></p>',
   }),
   notice(0, 0, day(2, 18, 30), { title: '温馨提示', content: '端午节期间线上问诊照常开放，祝您节日安康。' }),

@@ -110,6 +110,8 @@ const ROWS: Record<string, Row> = {
   'pages/index/rapid/falsePay': { query: { order_no: 'FD1' } },
   'pages/index/rapid/inquiry': { query: { type: 'fastform' } },
   'pages/index/rapid/rapid_choose_office': { query: { type: 'fastform' } },
+  'pages/news/news_detail': { query: { id: '7001' } },
+  'pages/index/rapid/chooseDoctor': { query: { type: 'fastform', expertFollowup: 'true' } },
 }
 
 const WIDTH = 390

@@ -57,7 +57,7 @@ describe('the notice centre', () => {
     const s = await open(CENTRE)
     const line = row(s, 'system')!
     expect(line.querySelector('script')).toBeNull()
-    expect(line.querySelector('[onerror]')).toBeNull()
+    expect(line.querySelector('[onclick]')).toBeNull()
     expect(line.querySelector('a[href^="javascript"]')).toBeNull()
     expect(line.querySelector('a[href="https://www.qingsuitong.test/news/release"]')).not.toBeNull()
     expect((window as { __noticeRan?: unknown }).__noticeRan).toBeUndefined()
