@@ -150,7 +150,7 @@ describe('the notice centre', () => {
     if (byIcon) await s.back()
     await settle()
     const again = s.log.length
-    await click(row(s, key)!.querySelector('.centre__text'))
+    await click(row(s, key)!.querySelector('.notice-body'))
     expect(navigations(s, again)).toEqual([`navigateTo ${LIST(list)}`])
   })
 })
