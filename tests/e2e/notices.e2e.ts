@@ -106,7 +106,7 @@ describe('the older message pages', () => {
       'the system reminders',
     )
     await topLayer(page).getByTestId('reminder').first().click()
-    await page.getByText('请到我的处方查看').waitFor()
+    await page.locator('.van-toast__text', { hasText: '请到我的处方查看' }).waitFor()
     // the app's own bar under the page, its third item chosen
     expect(await text(page, '.tab-bar-item.is-active')).toContain('消息')
     expect(errors).toEqual([])
