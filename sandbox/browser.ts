@@ -13,6 +13,7 @@ import { followChatControls } from './handlers/followChat'
 import { followServiceControls } from './handlers/followServices'
 import { helpControls } from './handlers/help'
 import { remoteControls } from './handlers/remote'
+import { noticeControls } from './handlers/notices'
 import { localStorageKeeper, resetSandbox, useKeeper } from './keep'
 import { openFileShelf } from './fileShelf'
 
@@ -56,6 +57,7 @@ export async function startSandbox(
     followServices: followServiceControls,
     help: helpControls,
     remote: remoteControls,
+    notices: noticeControls,
     /** Forgets everything the sandbox kept and goes back to its first data set; reload the app afterwards. */
     resetAll: resetSandbox,
   }

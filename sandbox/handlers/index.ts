@@ -20,6 +20,7 @@ import { followComposeHandlers } from './followCompose'
 import { followApplyHandlers } from './followApply'
 import { helpHandlers } from './help'
 import { remoteHandlers } from './remote'
+import { noticeHandlers } from './notices'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -46,6 +47,9 @@ export const handlers = [
   // before auth: it takes the avatar change of the account record and passes other changes on
   ...myHandlers,
   ...authHandlers,
+  // before home and registration: it counts the notice preview from its notices, and answers the legacy
+  // reminder kinds 0 and 1 (passing other kinds of the same path on)
+  ...noticeHandlers,
   ...homeHandlers,
   ...followChatHandlers,
   // before payment and consult: it credits paid package orders and answers the group's prescription orders

@@ -122,6 +122,8 @@ const ROWS: Record<string, Row> = {
   'pages/remote/RemoteCancel': { query: { id: '802' } },
   'pages/remote/RemoteReview': { query: { orderNo: 'HZ202406010804' } },
   'pages/remote/RemoteReviewDetail': { query: { orderNo: 'HZ202406010805' } },
+  'pages/news/news_detail': { query: { id: '7001' } },
+  'pages/index/rapid/chooseDoctor': { query: { type: 'fastform', expertFollowup: 'true' } },
 }
 
 const WIDTH = 390

@@ -73,13 +73,14 @@ const stub = (path: string) => () =>
 
 /**
  * Pages outside the road that it leads to, standing in too: the "我的" tab, where a payment left unfinished
- * leads, and the chat pages a finished road opens.
+ * leads, the chat pages a finished road opens, and the follow-up doctors the patient choice goes on to.
  */
 const OUTSIDE = [
   'pages/my/my',
   'pages/plugs/MessageList/followUpChat',
   'pages/plugs/MessageList/MessageList',
   'pages/remote/RemoteChat',
+  'pages/index/rapid/chooseDoctor',
 ]
 
 /** Every route of the app; a page not built yet is a stand-in. */

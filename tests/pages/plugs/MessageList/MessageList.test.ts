@@ -36,6 +36,33 @@ const counts = (byGroup: Record<string, number>) =>
       count: byGroup[target.replace('followup_group_', '')] ?? 0,
     }))
 
+describe('the notice button', () => {
+  it("shows only the newest preview's count: a late answer of an earlier show is dropped", async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const totals = [4, 5, 1]
+    let calls = 0
+    server.use(
+      http.get(`${serviceBase}/v1/message/app/msg/preview`, async () => {
+        const totalUnread = totals[calls++]
+        if (totalUnread === 5) await held
+        return HttpResponse.json({ code: 200, data: { totalUnread } })
+      }),
+    )
+    const badge = () => t.shell.topElement()!.querySelector('[data-testid="notice-badge"]')?.textContent
+    await openPage(`/${TAB}`)
+    expect(badge()).toBe('4')
+    for (let i = 0; i < 2; i++) {
+      await t.shell.open('/pages/plugs/MessageList/systemMessage')
+      await t.shell.back()
+    }
+    await vi.waitFor(() => expect(badge()).toBe('1'))
+    release()
+    await settle()
+    expect(badge()).toBe('1')
+  })
+})
+
 describe('the follow-up tab', () => {
   it('orders pinned groups first, each part by its last message, and sums up each row', async () => {
     setStorageSync('followGroupPatientChat7', [text('a', 'doctor_201', '先测三天血压', 60_000)])
