@@ -18,6 +18,7 @@ import { prescriptionHandlers } from './prescriptions'
 import { followServiceHandlers } from './followServices'
 import { followComposeHandlers } from './followCompose'
 import { followApplyHandlers } from './followApply'
+import { orderChatHandlers } from './orderChat'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -35,6 +36,8 @@ const forced = http.all('*', ({ request }) => {
 
 export const handlers = [
   forced,
+  // before the follow-up chats' and consult: it answers the order chats' history and cards and passes the rest on
+  ...orderChatHandlers,
   // before the chat and device handlers: it answers its own groups and files and passes the rest on
   ...followComposeHandlers,
   ...appHandlers,
