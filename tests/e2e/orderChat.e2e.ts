@@ -110,9 +110,9 @@ describe('the order chat', () => {
     const status = top(page).getByTestId('status-line')
     await expect.poll(() => status.textContent()).toContain('已结束')
     // The enciphered history with its cards, read from the server.
-    await top(page).getByText('电子病历').waitFor()
-    await top(page).getByText('电子处方').first().waitFor()
-    await top(page).getByText('用药小贴士').waitFor()
+    await top(page).getByText('电子病历', { exact: true }).waitFor()
+    await top(page).getByText('电子处方', { exact: true }).waitFor()
+    await top(page).getByText('用药小贴士', { exact: true }).waitFor()
     await top(page).getByRole('button', { name: '去评价' }).waitFor()
     expect(await top(page).getByTestId('composer').count()).toBe(0)
 
