@@ -273,5 +273,5 @@ export const ordersAtStart: SandboxOrder[] = [
   seedOrder('QST202405200004', 204, 0),
   seedOrder('QST202405200005', 205, 1),
   seedOrder('QST202405200006', 206, 2),
-  ...orderChatOrders(),
+  ...orderChatOrders(seedOrder),
 ]

@@ -28,42 +28,32 @@ const PLATFORM = PLATFORM_SENDER
 const casePaper = casePapers[0]
 const photo = fixtureUrl(FIXTURE_FILES.photo)
 
-const base = (orderNo: string, doctorId: number, status: number): SandboxOrder => ({
-  orderNo,
-  owner: patient.mobile,
-  doctorId,
-  familyUserId: 1,
-  familyName: patient.nickName,
-  familyInfo: { id: 1, name: patient.nickName, sex: '男', age: 34 },
-  orderType: 1,
-  status,
-  source: 0,
-  groupId: null,
-  ufiFgcRealId: null,
-  orderPrice: 30,
-  createTime: '2024-05-16 08:40:00',
-  caseDescription: '最近早上血压偏高，伴有头晕，想请医生看看用药。',
-  casePics: '[]',
-  health: {},
-})
+/** The consultation road's seed of an order (priced at the doctor's price). */
+type Seed = (orderNo: string, doctorId: number, status: number, extra?: Partial<SandboxOrder>) => SandboxOrder
 
-export const orderChatOrders = (): SandboxOrder[] => [
-  {
-    ...base(FINISHED_ORDER, 201, 3),
-    casePaperId: casePaper.id,
-    casePaperInfo: { paperUrl: casePaper.paperUrl },
-    prescriptionId: Number(ORDER_PRESCRIPTION),
-    doctorPrescription: { prescriptionStatusInOrder: 4, prescriptionPhoto: `${photo},${photo}` },
-  },
-  { ...base(REFUSED_ORDER, 202, 4), orderPrice: 25, isRefuse: 1, createTime: '2024-05-12 19:05:00' },
-  {
-    ...base(NO_CASE_ORDER, 204, 3),
-    orderPrice: 40,
-    createTime: '2024-05-08 10:15:00',
-    prescriptionId: 9112,
-    doctorPrescription: { prescriptionStatusInOrder: 4, prescriptionPhoto: photo },
-  },
-]
+/** The orders, made with the consultation road's seed. */
+export function orderChatOrders(seed: Seed): SandboxOrder[] {
+  const earlier = {
+    createTime: '2024-05-16 08:40:00',
+    caseDescription: '最近早上血压偏高，伴有头晕，想请医生看看用药。',
+  }
+  return [
+    seed(FINISHED_ORDER, 201, 3, {
+      ...earlier,
+      casePaperId: casePaper.id,
+      casePaperInfo: { paperUrl: casePaper.paperUrl },
+      prescriptionId: Number(ORDER_PRESCRIPTION),
+      doctorPrescription: { prescriptionStatusInOrder: 4, prescriptionPhoto: `${photo},${photo}` },
+    }),
+    seed(REFUSED_ORDER, 202, 4, { ...earlier, createTime: '2024-05-12 19:05:00', isRefuse: 1 }),
+    seed(NO_CASE_ORDER, 204, 3, {
+      ...earlier,
+      createTime: '2024-05-08 10:15:00',
+      prescriptionId: 9112,
+      doctorPrescription: { prescriptionStatusInOrder: 4, prescriptionPhoto: photo },
+    }),
+  ]
+}
 
 type Line = [sender: string, type: string, text: string, extra?: Record<string, unknown>]
 

@@ -9,7 +9,6 @@ import {
   ORDER_TARGET_PREFIX,
   acceptedText,
   orderChatHistories,
-  orderChatOrders,
 } from '../data/orderChat'
 import { fail, page, service } from '../http'
 import { signedInAccount } from '../authData'
@@ -94,11 +93,16 @@ function acceptWhenPaid(orderNo: string) {
   }, ACCEPT_DELAY)
 }
 
-/** The card ids of the order chats' own orders, with the case record each opens. */
+/** A card's id (its prescription) with the case record it opens, for the orders that have one. */
 function cardRecord(id: string) {
-  const order = orderChatOrders().find((o) => String(o.prescriptionId) === id)
+  const order = consultControls
+    .orders()
+    .find(
+      (o) => o.prescriptionId !== null && o.prescriptionId !== undefined && String(o.prescriptionId) === id,
+    )
   if (!order) return null
-  return { prescriptionId: id, casePaperUrl: order.casePaperInfo?.paperUrl ?? '' }
+  const paper = order.casePaperInfo as { paperUrl?: string } | null | undefined
+  return { prescriptionId: id, casePaperUrl: paper?.paperUrl ?? '' }
 }
 
 export const orderChatHandlers = [
@@ -139,4 +143,3 @@ export const orderChatControls = {
 }
 
 keepArea({ name: 'orderChat', reset })
-

@@ -108,7 +108,10 @@ export function useOrderComposer(deps: OrderComposerDeps) {
   }
 
   function openSymptomReport() {
-    const url = pagePath(SYMPTOM_PAGE, { type: 'order', departmentLabelId: labelText(deps.departmentLabelId()) })
+    const url = pagePath(SYMPTOM_PAGE, {
+      type: 'order',
+      departmentLabelId: labelText(deps.departmentLabelId()),
+    })
     navigateTo(url).catch((err) => console.error('[chat] cannot open', url, err))
   }
 

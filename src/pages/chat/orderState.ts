@@ -93,7 +93,9 @@ function inProgressLine(order: ChatOrder, child: boolean, before: StatusLine): S
 
 /** The title bar's "咨询结果": an issued prescription, or a case record in child mode. */
 export function hasResults(order: ChatOrder, child: boolean): boolean {
-  return Number(order.doctorPrescription?.prescriptionStatusInOrder) === 4 || (child && isSet(order.casePaperId))
+  return (
+    Number(order.doctorPrescription?.prescriptionStatusInOrder) === 4 || (child && isSet(order.casePaperId))
+  )
 }
 
 /** The case record's PDF address of the results menu; '' while there is none. */

@@ -8,7 +8,7 @@ import type { ChatMessage } from '@/util/chatTypes'
 import { consultControls } from '@sandbox/handlers/consult'
 import { serviceBase } from '@sandbox/http'
 import { FINISHED_ORDER, NO_CASE_ORDER, REFUSED_ORDER } from '@sandbox/data/orderChat'
-import { opened, server, settle, t, toasts, wait } from '../plugs/MessageList/chatFixture'
+import { opened, server, settle, t, toasts } from '../plugs/MessageList/chatFixture'
 import {
   button,
   expectRow,
@@ -30,7 +30,8 @@ const cacheOf = (orderNo: string) => (getStorageSync(`orderChatMessage_${orderNo
 const tapResults = () => page().querySelector<HTMLElement>('.van-nav-bar__right')!.click()
 const historyQueries: Record<string, string>[] = []
 server.events.on('request:start', ({ request }) => {
-  if (request.url.startsWith(HISTORY)) historyQueries.push(Object.fromEntries(new URL(request.url).searchParams))
+  if (request.url.startsWith(HISTORY))
+    historyQueries.push(Object.fromEntries(new URL(request.url).searchParams))
 })
 
 function local(i: number, orderNo = FINISHED_ORDER): ChatMessage {
@@ -45,7 +46,10 @@ function local(i: number, orderNo = FINISHED_ORDER): ChatMessage {
   }
 }
 
-const received = (orderNo: string, over: Partial<ChatMessage> & { extraFields?: Record<string, unknown> }) => {
+const received = (
+  orderNo: string,
+  over: Partial<ChatMessage> & { extraFields?: Record<string, unknown> },
+) => {
   const { extraFields, ...rest } = over
   $emit(orderNo, {
     data: {
@@ -121,9 +125,30 @@ describe('the history: the device cache in pages of 20, then the server', () => 
           code: 200,
           rows: [
             // newest first
-            { msgUID: liveUid, timestamp: 3000, fromUserId: 'doctor_201', messageType: 'TEXT', extra: extra('TEXT'), content: await Encrypt('医生的话') },
-            { msgUID: 'BROKEN', timestamp: 2000, fromUserId: 'doctor_201', messageType: 'TEXT', extra: extra('TEXT'), content: 'bm90IGEgY2lwaGVy' },
-            { msgUID: 'VOICE', timestamp: 1000, fromUserId: 'doctor_201', messageType: 'AUDIO', extra: extra('AUDIO', { duration: 7 }), content: await Encrypt(`${settings.fileCdnBase}audio/x.mp3`) },
+            {
+              msgUID: liveUid,
+              timestamp: 3000,
+              fromUserId: 'doctor_201',
+              messageType: 'TEXT',
+              extra: extra('TEXT'),
+              content: await Encrypt('医生的话'),
+            },
+            {
+              msgUID: 'BROKEN',
+              timestamp: 2000,
+              fromUserId: 'doctor_201',
+              messageType: 'TEXT',
+              extra: extra('TEXT'),
+              content: 'bm90IGEgY2lwaGVy',
+            },
+            {
+              msgUID: 'VOICE',
+              timestamp: 1000,
+              fromUserId: 'doctor_201',
+              messageType: 'AUDIO',
+              extra: extra('AUDIO', { duration: 7 }),
+              content: await Encrypt(`${settings.fileCdnBase}audio/x.mp3`),
+            },
           ],
           total: 3,
         }),
@@ -158,7 +183,11 @@ describe('the order and the events', () => {
     expect(statusText()).toBe('候诊中')
     expect(composerShown()).toBe(false)
     consultControls.updateOrder(FINISHED_ORDER, { status: 2, casePaperId: null, prescriptionId: null })
-    received(FINISHED_ORDER, { messageType: 'SYSTEM@PRESCRIPTION', content: '501', extraFields: { drugs: 'x' } })
+    received(FINISHED_ORDER, {
+      messageType: 'SYSTEM@PRESCRIPTION',
+      content: '501',
+      extraFields: { drugs: 'x' },
+    })
     await settle()
     expect(statusText()).toBe('候诊中')
     received(FINISHED_ORDER, { messageType: 'SYSTEM@TEXT', content: '已接诊', extraFields: { begin: 1 } })
@@ -179,7 +208,14 @@ describe('the order and the events', () => {
     await shown(20)
     await settle()
     const before = cacheOf(FINISHED_ORDER).length
-    const record = { content: '我的消息', messageType: 'TEXT', fromUserId: 'user_10001', msgUID: 'OWN-1', messageId: 77, sentTime: Date.now() }
+    const record = {
+      content: '我的消息',
+      messageType: 'TEXT',
+      fromUserId: 'user_10001',
+      msgUID: 'OWN-1',
+      messageId: 77,
+      sentTime: Date.now(),
+    }
     $emit(`orderChat${FINISHED_ORDER}`, { data: { ...record } })
     $emit(`orderChat${FINISHED_ORDER}`, { data: { ...record } })
     await settle()
@@ -255,13 +291,18 @@ describe('what a tap opens', () => {
   it('the back arrow switches to the consultation tab; an avatar opens the doctor', async () => {
     await openOrderChat(FINISHED_ORDER)
     await shown(20)
-    const doctorRow = rows().find((r) => r.querySelector('.msg__line--others') && r.textContent?.includes('降压药'))!
+    const doctorRow = rows().find(
+      (r) => r.querySelector('.msg__line--others') && r.textContent?.includes('降压药'),
+    )!
     doctorRow.querySelector<HTMLElement>('[data-testid="avatar"]')!.click()
     await settle()
     expect(opened().at(-1)).toBe('/pages/index/searchVisits/doctor_detail?doctor_id=201&type=order')
     await t.shell.back()
     page().querySelector<HTMLElement>('.van-nav-bar__left')!.click()
     await settle()
-    expect(t.shell.log.at(-1)).toMatchObject({ op: 'switchTab', url: '/pages/plugs/MessageList/MessageList?current=1' })
+    expect(t.shell.log.at(-1)).toMatchObject({
+      op: 'switchTab',
+      url: '/pages/plugs/MessageList/MessageList?current=1',
+    })
   })
 })

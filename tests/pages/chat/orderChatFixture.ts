@@ -62,7 +62,9 @@ export const sent = () =>
 
 /** The service accepts every pending send (the composer's sent event follows). */
 export async function acceptSends(): Promise<void> {
-  t.scripted.pendingSends.forEach((send, i) => t.scripted.report(send, { uid: `SENT-${i}`, sentTime: 1e12 + i }))
+  t.scripted.pendingSends.forEach((send, i) =>
+    t.scripted.report(send, { uid: `SENT-${i}`, sentTime: 1e12 + i }),
+  )
   await settle()
 }
 

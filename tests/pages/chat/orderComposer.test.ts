@@ -146,7 +146,11 @@ describe('voice', () => {
     expect(page().textContent).toContain('已录入 59s')
     await tap('[data-testid="voice-button"]')
     expect(page().querySelector('[data-testid="recording-panel"]')).toBeNull()
-    scriptPermissions(() => ({ granted: [], deniedPresent: ['android.permission.RECORD_AUDIO'], deniedAlways: [] }))
+    scriptPermissions(() => ({
+      granted: [],
+      deniedPresent: ['android.permission.RECORD_AUDIO'],
+      deniedAlways: [],
+    }))
     await tap('[data-testid="voice-button"]')
     expect(page().querySelector('[data-testid="recording-panel"]')).toBeNull()
   })
@@ -154,7 +158,9 @@ describe('voice', () => {
 
 describe('pictures', () => {
   it('each chosen picture is sent once uploaded, under a key of its own, with an expired token renewed', async () => {
-    const paths = ['a', 'b', 'c'].map((n) => registerTempFile(new Blob([n], { type: 'image/png' }), `${n}.png`))
+    const paths = ['a', 'b', 'c'].map((n) =>
+      registerTempFile(new Blob([n], { type: 'image/png' }), `${n}.png`),
+    )
     vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: paths, tempFiles: [] })
     await openInProgress()
     deviceControls.expireUploadTokens()

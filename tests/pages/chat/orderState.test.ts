@@ -15,7 +15,16 @@ const BEFORE = { title: '之前的状态', showClose: false }
 describe('the status line and the input bar after an order load', () => {
   // status × isRefuse × casePaperId × prescriptionId (× the prescription's state, child mode) → line, bar
   const ROWS: Array<
-    [status: number, refuse: number, paper: number | null, rx: number | null, extra: Partial<ChatOrder>, child: boolean, title: string, bar: boolean]
+    [
+      status: number,
+      refuse: number,
+      paper: number | null,
+      rx: number | null,
+      extra: Partial<ChatOrder>,
+      child: boolean,
+      title: string,
+      bar: boolean,
+    ]
   > = [
     [1, 0, null, null, {}, false, '候诊中', false],
     [1, 1, null, null, {}, false, '已退诊', false],
@@ -27,7 +36,16 @@ describe('the status line and the input bar after an order load', () => {
     [2, 1, 7, null, {}, false, '医生正在开具处方，请稍等', false],
     [2, 1, 7, 9, {}, false, '已退诊', false],
     [2, 1, null, 9, {}, false, '已退诊', false],
-    [2, 0, null, 9, { doctorPrescription: { prescriptionStatusInOrder: 1 } }, false, '药师正在审核处方', true],
+    [
+      2,
+      0,
+      null,
+      9,
+      { doctorPrescription: { prescriptionStatusInOrder: 1 } },
+      false,
+      '药师正在审核处方',
+      true,
+    ],
     [2, 0, 7, 9, { doctorPrescription: { prescriptionStatusInOrder: 4 } }, false, '电子处方已生成', true],
     // Any other state of the prescription keeps the line shown before.
     [2, 0, null, 9, { doctorPrescription: { prescriptionStatusInOrder: 2 } }, false, '之前的状态', true],
@@ -53,7 +71,9 @@ describe('the status line and the input bar after an order load', () => {
   )
 
   it('ids that are empty or 0 count as not set, and status may come as text', () => {
-    expect(statusLine({ status: '2', casePaperId: '', prescriptionId: 0 }, false, BEFORE).title).toBe('进行中')
+    expect(statusLine({ status: '2', casePaperId: '', prescriptionId: 0 }, false, BEFORE).title).toBe(
+      '进行中',
+    )
     expect(FIRST_LINE).toEqual({ title: '进行中', showClose: false })
   })
 })
