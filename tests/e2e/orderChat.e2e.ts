@@ -88,6 +88,19 @@ describe('the order chat', () => {
       .getByText('您好，我已收到您的消息，正在查看您的情况，请稍等。')
       .waitFor()
 
+    // A symptom report comes back from its pages and is sent as it is.
+    await top(page).getByRole('button', { name: '症状快速反馈' }).click()
+    await onTop(page, 'pages/plugs/MessageList/symptomLabel')
+    expect(decodeURIComponent(page.url())).toContain('type=order&departmentLabelId=32')
+    await top(page).getByText('头痛').click()
+    await top(page).getByRole('button', { name: '确认' }).click()
+    await onTop(page, 'pages/plugs/MessageList/symptomConfig')
+    await top(page).getByText('三天以内').click()
+    await top(page).getByText('偶尔').click()
+    await top(page).getByRole('button', { name: '提交' }).click()
+    await onTop(page, CHAT)
+    await top(page).locator('.msg__line--own').getByText('部位：头部', { exact: false }).first().waitFor()
+
     // An empty box sends nothing.
     await top(page).getByRole('button', { name: '发送', exact: true }).click()
     await toast(page, '不能发送空消息')
