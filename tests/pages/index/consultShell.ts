@@ -71,7 +71,12 @@ const stub = (path: string) => () =>
  * Pages outside the road that it leads to, standing in too: the "我的" tab, where a payment left unfinished
  * leads, and the chat pages a finished road opens.
  */
-const OUTSIDE = ['pages/my/my', 'pages/plugs/MessageList/followUpChat', 'pages/plugs/MessageList/MessageList']
+const OUTSIDE = [
+  'pages/my/my',
+  'pages/plugs/MessageList/followUpChat',
+  'pages/plugs/MessageList/MessageList',
+  'pages/chat/chat',
+]
 
 /** Every route of the app; a page not built yet is a stand-in. */
 const fixtureRoutes: RouteDef[] = routes.map((r) =>
