@@ -43,6 +43,8 @@ export interface OrderComposerDeps {
   userId(): string
   /** The doctor's department label, for the symptom report. */
   departmentLabelId(): unknown
+  /** Scrolls the list to its newest message. */
+  scrollToNewest(): void
   timers: PageTimers
 }
 
@@ -229,6 +231,12 @@ export function useOrderComposer(deps: OrderComposerDeps) {
 
   // ---- panels and the list
 
+  /** The keyboard comes up with the focus: the newest message stays in sight. */
+  function onFocus() {
+    btnShow.value = false
+    deps.scrollToNewest()
+  }
+
   function togglePanel() {
     btnShow.value = !btnShow.value
     if (btnShow.value) mic.value = false
@@ -267,6 +275,7 @@ export function useOrderComposer(deps: OrderComposerDeps) {
     picUpload: () => choosePictures('album'),
     cameraUpload: () => choosePictures('camera'),
     togglePanel,
+    onFocus,
     touchChat,
     leave,
   }

@@ -88,6 +88,7 @@ describe('texts', () => {
         orderNo: () => FINISHED_ORDER,
         userId: () => '10001',
         departmentLabelId: () => 31,
+        scrollToNewest: () => undefined,
         timers: usePageTimers(),
       }),
     )!
