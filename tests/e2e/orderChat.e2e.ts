@@ -3,7 +3,7 @@
 // and results menu open the case paper's PDF page.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, closeBrowser, openApp, waitFor, waitReady } from './helpers'
+import { BASE, closeBrowser, onTop, openApp, reportSymptoms, top, topRoute, waitReady } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -14,10 +14,6 @@ const CHAT = 'pages/chat/chat'
 const PDF = 'pages/index/emr/emr_pdf'
 const CASE_PAPER = 'https://media.sandbox.qingsuitong.test/casePaper/CP1001.pdf'
 
-const topRoute = (page: Page) =>
-  page.evaluate(() => document.querySelector('[data-top="true"]')?.getAttribute('data-route') ?? null)
-const top = (page: Page) => page.locator('[data-top="true"]')
-const onTop = (page: Page, route: string) => waitFor(async () => (await topRoute(page)) === route, route)
 /** Starts the app again at another page of the same session (the sandbox keeps its orders). */
 async function reopen(page: Page, path: string) {
   await page.goto(`${BASE}#/${path}`)
@@ -92,12 +88,7 @@ describe('the order chat', () => {
     await top(page).getByRole('button', { name: '症状快速反馈' }).click()
     await onTop(page, 'pages/plugs/MessageList/symptomLabel')
     expect(decodeURIComponent(page.url())).toContain('type=order&departmentLabelId=32')
-    await top(page).getByText('头痛').click()
-    await top(page).getByRole('button', { name: '确认' }).click()
-    await onTop(page, 'pages/plugs/MessageList/symptomConfig')
-    await top(page).getByText('三天以内').click()
-    await top(page).getByText('偶尔').click()
-    await top(page).getByRole('button', { name: '提交' }).click()
+    await reportSymptoms(page, ['头痛'], ['三天以内', '偶尔'])
     await onTop(page, CHAT)
     await top(page).locator('.msg__line--own').getByText('部位：头部', { exact: false }).first().waitFor()
 
