@@ -2,6 +2,7 @@
 // articles and reviews, and the sandbox account's consultation orders (for its patient 李青穗). The doctors 201
 // and 202 are the ones of the shared data set; the others exist for the cases of the consultation rule.
 import { doctors as sharedDoctors, followGroups, hospital, patient } from '../data'
+import { orderChatOrders } from './orderChat'
 
 export interface SandboxDoctor {
   id: number
@@ -229,6 +230,13 @@ export interface SandboxOrder {
   caseDescription: string
   casePics: string
   health: Record<string, unknown>
+  /** What the doctor made of it: a refusal, the case record, the prescription, the evaluation. */
+  isRefuse?: number
+  casePaperId?: string | number | null
+  casePaperInfo?: { paperUrl: string } | null
+  prescriptionId?: number | null
+  doctorPrescription?: { prescriptionStatusInOrder: number; prescriptionPhoto: string } | null
+  evaluateFlag?: number
 }
 
 const seedOrder = (
@@ -265,4 +273,5 @@ export const ordersAtStart: SandboxOrder[] = [
   seedOrder('QST202405200004', 204, 0),
   seedOrder('QST202405200005', 205, 1),
   seedOrder('QST202405200006', 206, 2),
+  ...orderChatOrders(seedOrder),
 ]

@@ -60,7 +60,7 @@ const doctorOf = (id: unknown) => consultDoctors.find((d) => String(d.id) === St
 const statusOf = (o: SandboxOrder) =>
   o.status === 0 && paymentState.paidOrders.has(o.orderNo) ? 1 : o.status
 
-function orderView(o: SandboxOrder, userId: unknown) {
+function orderView(o: SandboxOrder, userId: unknown, avatar?: unknown) {
   const d = doctorOf(o.doctorId)
   return {
     ...o.health,
@@ -77,7 +77,12 @@ function orderView(o: SandboxOrder, userId: unknown) {
     casePics: o.casePics,
     doctorId: o.doctorId,
     userId,
-    evaluateFlag: 0,
+    evaluateFlag: o.evaluateFlag ?? 0,
+    isRefuse: o.isRefuse ?? 0,
+    casePaperId: o.casePaperId ?? null,
+    casePaperInfo: o.casePaperInfo ? { ...o.casePaperInfo } : null,
+    prescriptionId: o.prescriptionId ?? null,
+    doctorPrescription: o.doctorPrescription ? { ...o.doctorPrescription } : null,
     doctorInfo: d && {
       id: d.id,
       avatar: d.avatar,
@@ -85,8 +90,13 @@ function orderView(o: SandboxOrder, userId: unknown) {
       titleName: d.titleName,
       departmentName: d.departmentName,
       hospitalName: d.hospitalName,
+      level: d.level,
+      goodAt: d.goodAt,
+      note: d.note,
+      departmentLabelId: d.departmentLabelId,
     },
     familyInfo: { ...o.familyInfo },
+    userInfo: { avatar: typeof avatar === 'string' ? avatar : '' },
   }
 }
 
@@ -254,7 +264,7 @@ export const consultHandlers = [
     if (!account) return notSignedIn()
     const no = String(params.orderNo)
     const order = consult.orders.find((o) => o.orderNo === no && o.owner === account.mobile)
-    if (order) return ok(orderView(order, account.user.id))
+    if (order) return ok(orderView(order, account.user.id, account.user.avatar))
     // Other paths under the same prefix (the order list) belong to other handlers.
     return /\d/.test(no) ? fail('订单不存在') : undefined
   }),
@@ -276,6 +286,12 @@ export const consultControls = {
   /** Every order-creation body received, oldest first. */
   createdBodies(): Body[] {
     return consult.created.map((b) => ({ ...b }))
+  },
+  /** Changes an order as its doctor would (accepting it, writing its results); false when there is none. */
+  updateOrder(orderNo: string, patch: Partial<SandboxOrder>): boolean {
+    const order = consult.orders.find((o) => o.orderNo === orderNo)
+    if (order) Object.assign(order, patch)
+    return !!order
   },
   /** Whether the account follows the doctor. */
   follows(doctorId: number): boolean {

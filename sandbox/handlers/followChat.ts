@@ -62,7 +62,8 @@ function detailOf(id: string) {
   return base ? { ...base, ...chats.patches[id] } : null
 }
 
-async function record(m: WireMessage) {
+/** A message of the messaging service as the service API's chat history answers it, enciphered. */
+async function historyRecord(m: WireMessage) {
   let extra: Record<string, unknown> = {}
   try {
     extra = JSON.parse(m.extra) as Record<string, unknown>
@@ -78,6 +79,14 @@ async function record(m: WireMessage) {
     content: await Encrypt(m.text),
     ...(m.objectName === 'RC:RcCmd' ? { objectName: m.objectName } : {}),
   }
+}
+
+/** One page of a conversation's history, newest first: `pageSize` records older than `timestamp`. */
+export function historyRows(targetId: string, q: Record<string, string>) {
+  const size = Math.max(1, Math.min(100, Number(q.pageSize) || 20))
+  const before = q.timestamp ? Number(q.timestamp) : Infinity
+  const older = sandboxMessaging.history(targetId).filter((m) => m.sentTime < before)
+  return Promise.all(older.slice(-size).reverse().map(historyRecord))
 }
 
 export const followChatHandlers = [
@@ -130,11 +139,7 @@ export const followChatHandlers = [
     const q = Object.fromEntries(new URL(request.url).searchParams)
     chats.historyQueries.push(q)
     if (q.businessType !== 'FOLLOW_UP') return fail('不支持的业务类型')
-    const size = Math.max(1, Math.min(100, Number(q.pageSize) || 20))
-    const before = q.timestamp ? Number(q.timestamp) : Infinity
-    const older = sandboxMessaging.history(target(String(q.businessId))).filter((m) => m.sentTime < before)
-    const rows = await Promise.all(older.slice(-size).reverse().map(record))
-    return page(rows)
+    return page(await historyRows(target(String(q.businessId)), q))
   }),
   service.post('/v1/user/followGroup/chat/ai/req', async ({ request }) => {
     if (!isAuthorised(request)) return notSignedIn()

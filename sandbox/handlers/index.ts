@@ -21,6 +21,7 @@ import { followApplyHandlers } from './followApply'
 import { helpHandlers } from './help'
 import { remoteHandlers } from './remote'
 import { noticeHandlers } from './notices'
+import { orderChatHandlers } from './orderChat'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -38,6 +39,8 @@ const forced = http.all('*', ({ request }) => {
 
 export const handlers = [
   forced,
+  // before the follow-up chats' and consult: it answers the order chats' history and cards and passes the rest on
+  ...orderChatHandlers,
   // before the chat and device handlers: it answers its own groups and files and passes the rest on
   ...followComposeHandlers,
   ...appHandlers,

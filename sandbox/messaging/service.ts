@@ -75,6 +75,12 @@ export class SandboxMessagingService {
   private lastTime = 0
   private seq = 0
   private seeds: Array<() => SeededConversation[]> = []
+  private sendListeners: Array<(message: WireMessage) => void> = []
+
+  /** Hears every message a member sends from a session (other chats' sandbox doctors answer through it). */
+  onMemberSend(listener: (message: WireMessage) => void): void {
+    this.sendListeners.push(listener)
+  }
 
   /** Conversations the service holds from the start, and again after each reset. */
   addSeed(seed: () => SeededConversation[]): void {
@@ -272,6 +278,7 @@ export class SandboxMessagingService {
       throw { code: EngineCode.REJECTED }
     const message = this.post({ ...req, senderUserId: session.userId })
     this.maybeReply(message)
+    for (const listener of this.sendListeners) listener(message)
     return { messageUId: message.messageUId, sentTime: message.sentTime, senderUserId: message.senderUserId }
   }
 

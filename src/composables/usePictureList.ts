@@ -27,6 +27,8 @@ export interface PictureListOptions {
   kind?: UploadKind
   /** Called once for every item whose upload finishes while it is in the list (a chat sends it at once). */
   onUploaded?: (item: PictureItem) => void
+  /** Called once for every item whose upload fails while it is in the list. */
+  onFailed?: (item: PictureItem) => void
 }
 
 export interface PictureList {
@@ -109,7 +111,10 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
     } catch {
       // The item shows as failed; a transport failure has had the upload utility's dialog.
       const still = find(id)
-      if (still) still.status = 'failed'
+      if (still) {
+        still.status = 'failed'
+        options.onFailed?.(still)
+      }
       return
     }
     const still = find(id)

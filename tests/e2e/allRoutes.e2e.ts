@@ -75,6 +75,8 @@ const ROWS: Record<string, Row> = {
   'pages/index/rapid/rapid': { query: { did: '201', type: 'speciality' } },
   'pages/index/rapid': { query: { did: '201', type: 'selectDoctor' } },
   'pages/plugs/MessageList/followUpChat': { query: { id: '7', title: '王明医生随访团队' } },
+  // The finished order whose chat holds every kind the order chat draws.
+  'pages/chat/chat': { query: { order_no: 'QST202405200010' } },
   'pages/index/news/newsDtl': { query: { id: '301' } },
   'pages/index/video/videoDtl': { query: { id: '401' } },
   'pages/index/emr/emr_pdf': {

@@ -10,7 +10,6 @@ afterAll(closeBrowser)
 const TOKEN = 'sandbox-token-patient-0001'
 const SIGNED_IN = { token: TOKEN, userInfo: { id: 10001, nickName: '李青穗' } }
 const API = 'https://api.sandbox.qingsuitong.test'
-const MESSAGE_TAB = 'pages/plugs/MessageList/MessageList'
 const ORDER_CHAT = 'pages/chat/chat'
 
 const topRoute = (page: Page) =>
@@ -40,7 +39,7 @@ function payment<T>(page: Page, method: string, ...args: unknown[]): Promise<T> 
 
 describe('an online consultation, from the profile to the order chat', () => {
   it('starts, is filled in, ordered, paid through the cashier sheet and lands on the order chat route', async () => {
-    const { page, context, errors, consoleErrors } = await openApp({
+    const { page, context, errors } = await openApp({
       path: 'pages/index/searchVisits/doctor_detail?doctor_id=202',
       storage: SIGNED_IN,
     })
@@ -137,22 +136,9 @@ describe('an online consultation, from the profile to the order chat', () => {
     const stored = await serviceGet(page, `/v1/order/order/${orderNo}`)
     expect(stored.data).toMatchObject({ orderPrice: 25, status: 1 })
 
-    // The message tab is relaunched for the order, and opens the order chat; a page not yet built is
-    // refused by the shell, which logs the route it was asked for.
-    const built = await page.evaluate(
-      () => (window as unknown as { __shell: { builtRoutes: string[] } }).__shell.builtRoutes,
-    )
-    const refused = (route: string) =>
-      consoleErrors.some((e) => e.includes(`page "${route}" is not part of this build`))
-    if (!built.includes(MESSAGE_TAB)) {
-      await waitFor(() => refused(MESSAGE_TAB), 'the relaunch of the message tab')
-    } else {
-      await waitFor(
-        async () => (await topRoute(page)) === ORDER_CHAT || refused(ORDER_CHAT),
-        'the order chat route',
-      )
-      if (built.includes(ORDER_CHAT)) expect(page.url()).toContain(`order_no=${orderNo}`)
-    }
+    // The message tab is relaunched for the order, and opens the order chat.
+    await onTop(page, ORDER_CHAT)
+    expect(page.url()).toContain(`order_no=${orderNo}`)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -167,7 +153,7 @@ describe('an online consultation, from the profile to the order chat', () => {
     ],
     ['an unpaid order refuses', '204', '在线问诊', { toast: '您有未支付订单，请前往订单列表支付' }],
   ])('the consultation rule on the profile: %s', async (_name, doctorId, label, outcome) => {
-    const { page, context, errors, consoleErrors } = await openApp({
+    const { page, context, errors } = await openApp({
       path: `pages/index/searchVisits/doctor_detail?doctor_id=${doctorId}`,
       storage: SIGNED_IN,
     })
@@ -178,11 +164,7 @@ describe('an online consultation, from the profile to the order chat', () => {
     if ('toast' in outcome) {
       await page.locator('.van-toast').filter({ hasText: outcome.toast }).waitFor()
       expect(await topRoute(page)).toBe('pages/index/searchVisits/doctor_detail')
-    } else {
-      const refused = () =>
-        consoleErrors.some((e) => e.includes(`page "${outcome.route}" is not part of this build`))
-      await waitFor(async () => (await topRoute(page)) === outcome.route || refused(), outcome.route)
-    }
+    } else await onTop(page, outcome.route)
     expect(errors).toEqual([])
     await context.close()
   })

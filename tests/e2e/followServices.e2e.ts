@@ -4,7 +4,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, storageGet, waitFor } from './helpers'
+import { closeBrowser, openApp, reportSymptoms, storageGet, waitFor } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -130,15 +130,7 @@ describe('follow-up services from group 7', () => {
   it('reports symptoms: the report text reaches the chat', async () => {
     const { page, errors } = await openChat()
     await quick(page, '症状快速反馈')
-    await onTop(page, 'pages/plugs/MessageList/symptomLabel')
-    await top(page).getByText('头痛').click()
-    await top(page).getByText('胸部').click()
-    await top(page).getByText('胸闷').click()
-    await top(page).getByRole('button', { name: '确认' }).click()
-    await onTop(page, 'pages/plugs/MessageList/symptomConfig')
-    await top(page).getByText('三天以内').click()
-    await top(page).getByText('偶尔').click()
-    await top(page).getByRole('button', { name: '提交' }).click()
+    await reportSymptoms(page, ['头痛', '胸部', '胸闷'], ['三天以内', '偶尔'])
     await onTop(page, CHAT)
     await top(page).getByText('部位：头部', { exact: false }).first().waitFor()
     expect(errors).toEqual([])

@@ -119,3 +119,20 @@ export async function screenshot(page: Page, path: string): Promise<void> {
   )
   await page.screenshot({ path })
 }
+
+/** The route of the page on top, its layer, and a wait until a route is on top. */
+export const topRoute = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-top="true"]')?.getAttribute('data-route') ?? null)
+export const top = (page: Page) => page.locator('[data-top="true"]')
+export const onTop = (page: Page, route: string) =>
+  waitFor(async () => (await topRoute(page)) === route, route)
+
+/** The symptom pages from the label page on: ticks the symptoms, answers the questions and submits. */
+export async function reportSymptoms(page: Page, symptoms: string[], answers: string[]): Promise<void> {
+  await onTop(page, 'pages/plugs/MessageList/symptomLabel')
+  for (const s of symptoms) await top(page).getByText(s).click()
+  await top(page).getByRole('button', { name: '确认' }).click()
+  await onTop(page, 'pages/plugs/MessageList/symptomConfig')
+  for (const a of answers) await top(page).getByText(a).click()
+  await top(page).getByRole('button', { name: '提交' }).click()
+}

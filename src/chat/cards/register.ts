@@ -1,4 +1,4 @@
-// Every message kind of the follow-up chat with its body and the look of its row.
+// Every message kind of the chats (follow-up and order) with its body and the look of its row.
 import { defineComponent, h } from 'vue'
 import { registerMessageKind } from '../messageKinds'
 import TextMessage from '../components/TextMessage.vue'
@@ -8,6 +8,7 @@ import { guardedBody } from './guardedBody'
 import AiAnswer from './AiAnswer.vue'
 import DocumentCard from './DocumentCard.vue'
 import EducationCard from './EducationCard.vue'
+import EvaluationCard from './EvaluationCard.vue'
 import LinkRow from './LinkRow.vue'
 import MediaBody from './MediaBody.vue'
 import OfferCard from './OfferCard.vue'
@@ -69,6 +70,7 @@ registerMessageKind(
   guardedBody(DocumentCard, (m, e) => DOCUMENT_CARDS[String(m.messageType)].check(m, e)),
   { bubble: CARD },
 )
+registerMessageKind(['SYSTEM@ADD_EVALUATION'], EvaluationCard, { bubble: CARD })
 registerMessageKind(['SYSTEM@FREE_CHAT_ORVER', 'SYSTEM@FOLLOWUP_RENEWAL'], OfferCard, { bubble: BARE })
 registerMessageKind(
   ['USER@EDUCATION'],

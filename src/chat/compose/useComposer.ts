@@ -270,7 +270,13 @@ export function useComposer(deps: ComposerDeps) {
     stopCounter()
   }
 
-  recorder.onStop((voice: RecordedVoice) => {
+  // The recorder is the app's one: another chat may have put its callbacks on it since, so each recording
+  // puts this composer's back.
+  const listenRecorder = () => {
+    recorder.onStop(onRecorderStop)
+    recorder.onError(onRecorderError)
+  }
+  function onRecorderStop(voice: RecordedVoice) {
     if (left) return
     recorderRunning = false
     recordingFilePath.value = voice.tempFilePath
@@ -280,14 +286,15 @@ export function useComposer(deps: ComposerDeps) {
     const reason = stopReason
     stopReason = null
     if (reason === null && isRecording.value && !sendVoiceing.value) void doSendVoice(null)
-  })
-  recorder.onError(() => {
+  }
+  function onRecorderError() {
     if (left) return
     recorderRunning = false
     toast(TEXTS.recordFailed)
     recording.value = false
     fileArrived?.()
-  })
+  }
+  listenRecorder()
 
   async function doRecordingVoice() {
     if (auditRefused()) return
@@ -310,6 +317,7 @@ export function useComposer(deps: ComposerDeps) {
     recordedMs = 0
     recordingFilePath.value = ''
     recorderRunning = true
+    listenRecorder()
     recorder.start({ duration: RECORD_LIMIT, format: 'mp3', sampleRate: 8000 })
     const answer = await microphonePermission()
     if (mine !== press || left) return

@@ -11,16 +11,22 @@ export function useVoicePlayback() {
   /** `sentTime` of the voice started last: its bubble's mark moves while the player plays. */
   const sentTime = ref<unknown>(undefined)
 
-  player.onStop(() => (paused.value = true))
-  player.onEnded(() => player.stop())
-  player.onError((failure) => {
-    console.warn('[chat] the voice could not be played', failure.errMsg)
-    paused.value = true
-  })
+  // The player is the app's one: another chat may have put its callbacks on it since, so each play puts
+  // this chat's back.
+  const listen = () => {
+    player.onStop(() => (paused.value = true))
+    player.onEnded(() => player.stop())
+    player.onError((failure) => {
+      console.warn('[chat] the voice could not be played', failure.errMsg)
+      paused.value = true
+    })
+  }
+  listen()
 
   function voiceplay(message: ChatMessage) {
     const url = typeof message.content === 'string' ? message.content : ''
     if (!url) return
+    listen()
     sentTime.value = message.sentTime
     player.src = url
     if (url === voiceUrl.value && !paused.value) player.stop()

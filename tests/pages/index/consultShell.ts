@@ -81,6 +81,7 @@ const OUTSIDE = [
   'pages/plugs/MessageList/MessageList',
   'pages/remote/RemoteChat',
   'pages/index/rapid/chooseDoctor',
+  'pages/chat/chat',
 ]
 
 /** Every route of the app; a page not built yet is a stand-in. */
