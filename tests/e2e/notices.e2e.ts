@@ -62,7 +62,7 @@ describe('the notice centre', () => {
   })
 
   it('opens a remote consultation from its notice and draws notice markup without running it', async () => {
-    const { page, errors, consoleErrors } = await openApp({ path: CENTRE, storage: SIGNED_IN })
+    const { page, errors } = await openApp({ path: CENTRE, storage: SIGNED_IN })
     const system = topLayer(page).getByTestId('notice-family-system')
     await system.waitFor()
     expect(await system.locator('a').first().getAttribute('href')).toBe(
@@ -73,10 +73,9 @@ describe('the notice centre', () => {
     await topLayer(page).getByTestId('notice-family-consultation').click()
     await waitTop(page, 'pages/plugs/MessageList/RemoteMessageList')
     await topLayer(page).getByTestId('notice-row').first().click()
-    const target = 'pages/remote/RemoteDetail'
-    const refused = () => consoleErrors.some((e) => e.includes(`page "${target}" is not part of this build`))
-    await waitFor(async () => (await topRoute(page)) === target || refused(), 'the remote consultation')
-    if ((await topRoute(page)) === target) expect(page.url()).toContain('orderNo=HZ202406010801&id=801')
+    await waitTop(page, 'pages/remote/RemoteDetail')
+    expect(page.url()).toContain('orderNo=HZ202406010801&id=801')
+    await topLayer(page).getByText('HZ202406010801').waitFor()
     expect(errors).toEqual([])
   })
 
