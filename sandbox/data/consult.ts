@@ -2,6 +2,7 @@
 // articles and reviews, and the sandbox account's consultation orders (for its patient 李青穗). The doctors 201
 // and 202 are the ones of the shared data set; the others exist for the cases of the consultation rule.
 import { doctors as sharedDoctors, followGroups, hospital, patient } from '../data'
+import { myConsultOrders } from './myConsult'
 
 export interface SandboxDoctor {
   id: number
@@ -229,6 +230,18 @@ export interface SandboxOrder {
   caseDescription: string
   casePics: string
   health: Record<string, unknown>
+  /** 1: refused by the doctor. */
+  isRefuse?: number
+  /** Why the order was refunded. */
+  refuseNote?: string
+  /** The electronic case record (a case paper's id) and its summary. */
+  casePaperId?: string
+  casePaperInfo?: { diagnosis?: string; icode?: string }
+  prescriptionId?: number
+  /** 1 the pharmacist is reviewing, 4 issued; pictures joined by ",". */
+  doctorPrescription?: { prescriptionStatusInOrder: number; prescriptionPhoto: string }
+  /** 1 once the patient evaluated the doctor. */
+  evaluateFlag?: number
 }
 
 const seedOrder = (
@@ -261,6 +274,8 @@ const seedOrder = (
  * past the hour for paying), 205 paid and waiting for the doctor, 206 in progress as an order chat.
  */
 export const ordersAtStart: SandboxOrder[] = [
+  // first, so the orders below stay each doctor's latest open one
+  ...myConsultOrders(seedOrder),
   seedOrder('QST202405200001', 201, 2, { source: 1, groupId: 7, ufiFgcRealId: 9001 }),
   seedOrder('QST202405200004', 204, 0),
   seedOrder('QST202405200005', 205, 1),

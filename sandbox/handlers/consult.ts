@@ -19,6 +19,7 @@ import {
   reviewsByDoctor,
   type SandboxOrder,
 } from '../data/consult'
+import { orderRecordExtras } from '../data/myConsult'
 
 type Body = Record<string, unknown>
 
@@ -57,10 +58,10 @@ async function bodyOf(request: Request): Promise<Body> {
 const doctorOf = (id: unknown) => consultDoctors.find((d) => String(d.id) === String(id))
 
 /** Paid through the payment service but not yet seen by the doctor. */
-const statusOf = (o: SandboxOrder) =>
+export const statusOf = (o: SandboxOrder) =>
   o.status === 0 && paymentState.paidOrders.has(o.orderNo) ? 1 : o.status
 
-function orderView(o: SandboxOrder, userId: unknown) {
+export function orderView(o: SandboxOrder, userId: unknown) {
   const d = doctorOf(o.doctorId)
   return {
     ...o.health,
@@ -85,10 +86,15 @@ function orderView(o: SandboxOrder, userId: unknown) {
       titleName: d.titleName,
       departmentName: d.departmentName,
       hospitalName: d.hospitalName,
+      level: d.level,
     },
     familyInfo: { ...o.familyInfo },
+    ...orderRecordExtras(o, userId),
   }
 }
+
+/** The orders as they stand now (the list, cancelling and evaluating change them in place). */
+export const consultOrders = (): SandboxOrder[] => consult.orders
 
 function openOrderWith(mobile: string, doctorId: number): SandboxOrder | undefined {
   const open = consult.orders.filter(
