@@ -110,6 +110,9 @@ const ROWS: Record<string, Row> = {
   'pages/index/rapid/falsePay': { query: { order_no: 'FD1' } },
   'pages/index/rapid/inquiry': { query: { type: 'fastform' } },
   'pages/index/rapid/rapid_choose_office': { query: { type: 'fastform' } },
+  // A finished order with its doctor, diagnosis and prescription; the same order's evaluation.
+  'pages/my/my_inquiry/my_inquiry_detail': { query: { mid: 'QST202405200025' } },
+  'pages/my/my_evaluation/add_evaluation': { query: { orderNo: 'QST202405200025', type: '2' } },
 }
 
 const WIDTH = 390
