@@ -1,14 +1,10 @@
 // My consultations in the browser: opened from "我的", its tabs switched quickly (a late answer never mixes
 // in), an order's detail, an unpaid order paid through the cashier sheet, and a finished order evaluated.
-import { mkdirSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, pageTurn, waitFor } from './helpers'
 
 afterAll(closeBrowser)
-
-const SHOTS = 'test-results/myConsult'
-mkdirSync(SHOTS, { recursive: true })
 
 const SIGNED_IN = { token: 'sandbox-token-patient-0001', userInfo: { id: 10001, nickName: '李青穗' } }
 const API = 'https://api.sandbox.qingsuitong.test'
@@ -34,16 +30,6 @@ function myConsult<T>(page: Page, method: string, ...args: unknown[]): Promise<T
   ) as Promise<T>
 }
 
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all([
-      ...document.getAnimations().map((a) => a.finished.catch(() => undefined)),
-      ...[...document.images].map((img) => img.decode().catch(() => undefined)),
-    ]),
-  )
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
 /** "我的" → "我的随访": the list on its first tab. */
 async function openFromMyTab(page: Page) {
   await top(page).getByText('我的随访').click()
@@ -57,7 +43,6 @@ describe('my consultations', () => {
     const { page, context, errors } = await openApp({ path: 'pages/my/my', storage: SIGNED_IN })
     await openFromMyTab(page)
     await expect.poll(() => cards(page).count()).toBe(10)
-    await shoot(page, 'list')
 
     // The refunded tab's answer is held back while the finished tab is chosen.
     await myConsult(page, 'holdLists', 4)
@@ -87,9 +72,10 @@ describe('my consultations', () => {
     expect(detail).toContain('李**')
     expect(detail).toContain(`病案号：${no(25)}`)
     await expect
-      .poll(async () => (await top(page).locator('.detail__button').allTextContents()).map((b) => b.trim()))
+      .poll(async () =>
+        (await top(page).locator('.detail__buttons button').allTextContents()).map((b) => b.trim()),
+      )
       .toEqual(['查看聊天记录'])
-    await shoot(page, 'detail')
     expect(errors).toEqual([])
     await context.close()
   })
@@ -130,7 +116,6 @@ describe('my consultations', () => {
     await top(page).getByPlaceholder('描述此次您就诊的评价~').fill('医生回复很及时，用药建议清楚。')
     for (const row of ['诊疗效果', '响应时间', '服务态度'])
       await top(page).getByRole('radiogroup', { name: row }).getByRole('radio', { name: '优秀' }).click()
-    await shoot(page, 'evaluation')
     await top(page).getByRole('button', { name: '提交' }).click()
     await page.getByText('评价成功').waitFor()
     await onTop(page, LIST)
@@ -138,7 +123,7 @@ describe('my consultations', () => {
     await tabOf(page, '全部').click()
     await tabOf(page, '已完成').click()
     await card(page, no(25)).getByRole('button', { name: '查看详情' }).waitFor()
-    const buttons = await card(page, no(25)).locator('.inquiry__button').allTextContents()
+    const buttons = await card(page, no(25)).locator('.inquiry-button').allTextContents()
     expect(buttons.map((b) => b.trim())).toEqual(['查看详情', '查看病历'])
     expect(await myConsult<{ orderNo: string; overallLevel: number }[]>(page, 'evaluations')).toMatchObject([
       { orderNo: no(25), overallLevel: 4, tradeEffectLevel: 0 },

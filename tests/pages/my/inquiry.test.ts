@@ -237,7 +237,7 @@ function answerOrder(order: Record<string, unknown>) {
 }
 
 const detailButtons = (s: TestShell) =>
-  [...top(s).querySelectorAll('.detail__button')].map((b) => b.textContent!.trim())
+  [...top(s).querySelectorAll('.detail__buttons button')].map((b) => b.textContent!.trim())
 const line = (s: TestShell) => top(s).textContent!.replace(/\s+/g, '')
 
 describe('the order detail', () => {

@@ -130,6 +130,20 @@ export function casePictures(casePics: unknown): string[] {
   }
 }
 
+/** Runs one step at a time: a tap while a step is on its way does nothing. */
+export function oneAtATime(): (run: () => Promise<void>) => Promise<void> {
+  let busy = false
+  return async (run) => {
+    if (busy) return
+    busy = true
+    try {
+      await run()
+    } finally {
+      busy = false
+    }
+  }
+}
+
 export function openPage(route: string, query: Record<string, QueryValue> = {}): void {
   const url = pagePath(route, query)
   navigateTo(url).catch((err) => console.error('[inquiry] cannot open', url, err))
