@@ -69,6 +69,21 @@ describe('my consultations: the list', () => {
     expect(footer(s)).toBe('没有更多了')
   })
 
+  it('a failed page shows its message and is asked again, not skipped, on the next tap', async () => {
+    server.use(
+      http.get(`${serviceBase}${LIST_CALL}`, () => HttpResponse.json({ code: 500, msg: '订单加载失败' }), {
+        once: true,
+      }),
+    )
+    const s = await openShell(LIST)
+    expect(toasts()).toEqual(['订单加载失败'])
+    expect(cards(s)).toHaveLength(0)
+    expect(footer(s)).toBe('点击或上拉加载更多')
+    await tap(top(s).querySelector('.load-more')!)
+    expect(listQueries().map((q) => q.pageNum)).toEqual(['1', '1'])
+    expect(cards(s)).toHaveLength(10)
+  })
+
   it('draws a card: type, time and state, doctor, description and price', async () => {
     const s = await openShell(LIST)
     const text = card(s, no(25)).textContent!.replace(/\s+/g, ' ')
