@@ -1,8 +1,8 @@
 // The consultation side of the sandbox's data set: doctor profiles with their prices, follow-up teams,
 // articles and reviews, and the sandbox account's consultation orders (for its patient 李青穗). The doctors 201
 // and 202 are the ones of the shared data set; the others exist for the cases of the consultation rule.
-import { doctors as sharedDoctors, followGroups, hospital, patient } from '../data'
 import { myConsultOrders } from './myConsult'
+import { doctors as sharedDoctors, followGroups, hospital, patient } from '../data'
 
 export interface SandboxDoctor {
   id: number
@@ -230,18 +230,15 @@ export interface SandboxOrder {
   caseDescription: string
   casePics: string
   health: Record<string, unknown>
-  /** 1: refused by the doctor. */
+  /** What the doctor made of it: a refusal, the case record, the prescription, the evaluation. */
   isRefuse?: number
+  casePaperId?: string | number | null
+  casePaperInfo?: { paperUrl?: string; diagnosis?: string; icode?: string } | null
+  prescriptionId?: number | null
+  doctorPrescription?: { prescriptionStatusInOrder: number; prescriptionPhoto: string } | null
+  evaluateFlag?: number
   /** Why the order was refunded. */
   refuseNote?: string
-  /** The electronic case record (a case paper's id) and its summary. */
-  casePaperId?: string
-  casePaperInfo?: { diagnosis?: string; icode?: string }
-  prescriptionId?: number
-  /** 1 the pharmacist is reviewing, 4 issued; pictures joined by ",". */
-  doctorPrescription?: { prescriptionStatusInOrder: number; prescriptionPhoto: string }
-  /** 1 once the patient evaluated the doctor. */
-  evaluateFlag?: number
 }
 
 const seedOrder = (

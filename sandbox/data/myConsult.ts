@@ -3,8 +3,8 @@
 // orders made just before the sandbox starts (so their hour for paying has not run out). Open orders go only
 // to the doctors that already have one of that state, so the consultation rule answers as before.
 import dayjs from 'dayjs'
-import { authState } from '../authData'
 import type { SandboxOrder } from './consult'
+import { casePapers } from './content'
 
 /** How the order list of the consultation side builds an order of the sandbox account. */
 export type OrderSeed = (
@@ -16,6 +16,7 @@ export type OrderSeed = (
 
 /** The case paper of the content side that the finished orders' records open. */
 export const CASE_PAPER_ID = 'CP1001'
+const CASE_PAPER_URL = casePapers.find((p) => p.id === CASE_PAPER_ID)!.paperUrl
 
 const minutesAgo = (m: number) => dayjs().subtract(m, 'minute').format('YYYY-MM-DD HH:mm:ss')
 
@@ -28,7 +29,7 @@ const picture = (n: number, hue: number) =>
 
 const diagnosed = (diagnosis: string, icode: string) => ({
   casePaperId: CASE_PAPER_ID,
-  casePaperInfo: { diagnosis, icode },
+  casePaperInfo: { paperUrl: CASE_PAPER_URL, diagnosis, icode },
 })
 
 const prescribed = (id: number, prescriptionStatusInOrder: number) => ({
@@ -140,20 +141,4 @@ export function myConsultOrders(seed: OrderSeed): SandboxOrder[] {
       caseDescription: '极速问诊：甲功化验单解读。',
     }),
   ]
-}
-
-/** What the order record carries beyond the road's own fields: refusal, case record, prescription, account. */
-export function orderRecordExtras(o: SandboxOrder, userId: unknown): Record<string, unknown> {
-  const avatar = authState.accounts.get(o.owner)?.user.avatar
-  return {
-    usersId: userId,
-    isRefuse: o.isRefuse ?? 0,
-    refuseNote: o.refuseNote ?? '',
-    casePaperId: o.casePaperId ?? null,
-    casePaperInfo: o.casePaperInfo ? { ...o.casePaperInfo } : null,
-    prescriptionId: o.prescriptionId ?? null,
-    doctorPrescription: o.doctorPrescription ? { ...o.doctorPrescription } : null,
-    evaluateFlag: o.evaluateFlag ?? 0,
-    userInfo: { avatar: typeof avatar === 'string' ? avatar : '' },
-  }
 }

@@ -19,7 +19,6 @@ import {
   reviewsByDoctor,
   type SandboxOrder,
 } from '../data/consult'
-import { orderRecordExtras } from '../data/myConsult'
 
 type Body = Record<string, unknown>
 
@@ -61,10 +60,12 @@ const doctorOf = (id: unknown) => consultDoctors.find((d) => String(d.id) === St
 export const statusOf = (o: SandboxOrder) =>
   o.status === 0 && paymentState.paidOrders.has(o.orderNo) ? 1 : o.status
 
-export function orderView(o: SandboxOrder, userId: unknown) {
+function orderView(o: SandboxOrder, userId: unknown, avatar?: unknown) {
   const d = doctorOf(o.doctorId)
   return {
     ...o.health,
+    usersId: userId,
+    refuseNote: o.refuseNote ?? '',
     orderNo: o.orderNo,
     orderType: o.orderType,
     status: statusOf(o),
@@ -78,7 +79,12 @@ export function orderView(o: SandboxOrder, userId: unknown) {
     casePics: o.casePics,
     doctorId: o.doctorId,
     userId,
-    evaluateFlag: 0,
+    evaluateFlag: o.evaluateFlag ?? 0,
+    isRefuse: o.isRefuse ?? 0,
+    casePaperId: o.casePaperId ?? null,
+    casePaperInfo: o.casePaperInfo ? { ...o.casePaperInfo } : null,
+    prescriptionId: o.prescriptionId ?? null,
+    doctorPrescription: o.doctorPrescription ? { ...o.doctorPrescription } : null,
     doctorInfo: d && {
       id: d.id,
       avatar: d.avatar,
@@ -87,14 +93,14 @@ export function orderView(o: SandboxOrder, userId: unknown) {
       departmentName: d.departmentName,
       hospitalName: d.hospitalName,
       level: d.level,
+      goodAt: d.goodAt,
+      note: d.note,
+      departmentLabelId: d.departmentLabelId,
     },
     familyInfo: { ...o.familyInfo },
-    ...orderRecordExtras(o, userId),
+    userInfo: { avatar: typeof avatar === 'string' ? avatar : '' },
   }
 }
-
-/** The orders as they stand now (the list, cancelling and evaluating change them in place). */
-export const consultOrders = (): SandboxOrder[] => consult.orders
 
 function openOrderWith(mobile: string, doctorId: number): SandboxOrder | undefined {
   const open = consult.orders.filter(
@@ -171,6 +177,15 @@ async function createOrder(request: Request, mobile: string, body: Body): Promis
   }
   consult.orders.push(order)
   return order
+}
+
+/** The orders as they stand now (the list, cancelling and evaluating change them in place). */
+export const consultOrders = (): SandboxOrder[] => consult.orders
+
+/** An order as its record answers it, for the signed-in account of `request`. */
+export function orderRecord(o: SandboxOrder, request: Request) {
+  const account = signedInAccount(request)
+  return orderView(o, account?.user.id ?? null, account?.user.avatar)
 }
 
 const numberParam = (request: Request, name: string) => Number(new URL(request.url).searchParams.get(name))
@@ -260,7 +275,7 @@ export const consultHandlers = [
     if (!account) return notSignedIn()
     const no = String(params.orderNo)
     const order = consult.orders.find((o) => o.orderNo === no && o.owner === account.mobile)
-    if (order) return ok(orderView(order, account.user.id))
+    if (order) return ok(orderView(order, account.user.id, account.user.avatar))
     // Other paths under the same prefix (the order list) belong to other handlers.
     return /\d/.test(no) ? fail('订单不存在') : undefined
   }),

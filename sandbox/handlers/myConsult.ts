@@ -8,7 +8,7 @@ import { casePapers } from '../data/content'
 import type { SandboxOrder } from '../data/consult'
 import { fail, ok, page, service } from '../http'
 import { keepArea } from '../keep'
-import { consultOrders, orderView, statusOf } from './consult'
+import { consultOrders, orderRecord, statusOf } from './consult'
 
 type Body = Record<string, unknown>
 
@@ -75,7 +75,7 @@ export const myConsultHandlers = [
       .filter((o) => o.owner === account.mobile && (status === '' || statusOf(o) === Number(status)))
       .sort(newestFirst)
     return page(
-      mine.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((o) => orderView(o, account.user.id)),
+      mine.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((o) => orderRecord(o, request)),
       mine.length,
     )
   }),
