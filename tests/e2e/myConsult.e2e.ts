@@ -20,6 +20,14 @@ const cards = (page: Page) => top(page).locator('[data-testid="inquiry-order"]')
 const card = (page: Page, orderNo: string) => top(page).locator(`[data-order="${orderNo}"]`)
 const tabOf = (page: Page, title: string) => top(page).locator('.van-tab').filter({ hasText: title })
 
+/** A service-API answer read the way the app reads it, as the signed-in patient. */
+function serviceGet(page: Page, path: string) {
+  return page.evaluate(async ([url, token]) => (await fetch(url, { headers: { token } })).json(), [
+    `${API}${path}`,
+    SIGNED_IN.token,
+  ] as const) as Promise<{ data?: Record<string, unknown>; rows?: Record<string, unknown>[] }>
+}
+
 function myConsult<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
     ([m, a]) =>
@@ -50,14 +58,17 @@ describe('my consultations', () => {
     await waitFor(async () => (await myConsult<number>(page, 'heldLists')) === 1, 'the refunded tab asked')
     await tabOf(page, '待支付').click()
     await tabOf(page, '已完成').click()
-    await expect.poll(() => cards(page).count()).toBe(7)
+    const finished = await serviceGet(page, '/v1/order/order/list?pageNum=1&pageSize=10&status=3')
+    const finishedNos = finished.rows!.map((o) => String(o.orderNo))
+    const shown = () => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order')))
+    await expect.poll(shown).toEqual(finishedNos)
     const late = page.waitForResponse(
       (r) => r.url().includes('/v1/order/order/list?') && r.url().includes('status=4'),
     )
     await myConsult(page, 'releaseLists')
     await late
     await pageTurn(page)
-    expect(await cards(page).count()).toBe(7)
+    expect(await shown()).toEqual(finishedNos)
     expect(new Set(await top(page).locator('[data-testid="status"]').allTextContents())).toEqual(
       new Set(['已结束']),
     )
@@ -98,10 +109,7 @@ describe('my consultations', () => {
     expect(page.url()).toContain(`typeInfoId=${no(20)}`)
 
     // Paid: the order now waits for the doctor.
-    const stored = await page.evaluate(
-      async ([url, token]) => (await fetch(url, { headers: { token } })).json(),
-      [`${API}/v1/order/order/${no(20)}`, SIGNED_IN.token] as const,
-    )
+    const stored = await serviceGet(page, `/v1/order/order/${no(20)}`)
     expect(stored.data).toMatchObject({ orderNo: no(20), status: 1 })
     expect(errors).toEqual([])
     await context.close()

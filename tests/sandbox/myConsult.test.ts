@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PATIENT_TOKEN } from '@sandbox/data'
 import { serviceBase } from '@sandbox/http'
-import { consultHandlers } from '@sandbox/handlers/consult'
+import { consultControls, consultHandlers } from '@sandbox/handlers/consult'
 import { myConsultControls, myConsultHandlers } from '@sandbox/handlers/myConsult'
 import { paymentHandlers } from '@sandbox/handlers/payment'
 import { useSandboxServer } from '../sandboxServer'
@@ -32,13 +32,19 @@ const review = (orderNo: string, over: Record<string, unknown> = {}) =>
 
 describe('my consultations in the sandbox', () => {
   it('lists the account’s orders newest first, each state on its own, cancelled ones only among all', async () => {
-    const all = await call('GET', '/v1/order/order/list?pageNum=3&pageSize=10')
-    expect(all.rows!.map((o) => o.orderNo)).toEqual(['QST202405200036'])
-    const byStatus = await Promise.all(
-      [0, 1, 2, 3, 4, 5].map((s) => call('GET', `/v1/order/order/list?pageNum=1&pageSize=10&status=${s}`)),
-    )
-    expect(byStatus.map((a) => a.rows!.length)).toEqual([3, 2, 4, 7, 2, 3])
-    expect(byStatus.every((a, s) => a.rows!.every((o) => o.status === s))).toBe(true)
+    const mine = consultControls.orders().filter((o) => o.owner === '13800138000')
+    const pages: Record<string, unknown>[] = []
+    for (let n = 1; n <= Math.ceil(mine.length / 10); n++)
+      pages.push(...(await call('GET', `/v1/order/order/list?pageNum=${n}&pageSize=10`)).rows!)
+    const times = pages.map((o) => String(o.createTime))
+    expect(times).toEqual([...times].sort().reverse())
+    expect(new Set(pages.map((o) => o.orderNo))).toEqual(new Set(mine.map((o) => o.orderNo)))
+    for (const status of [0, 1, 2, 3, 4, 5]) {
+      const rows = (await call('GET', `/v1/order/order/list?pageNum=1&pageSize=50&status=${status}`)).rows!
+      expect(rows.length).toBe(mine.filter((o) => o.status === status).length)
+      expect(rows.length).toBeGreaterThan(0)
+      expect(rows.every((o) => o.status === status)).toBe(true)
+    }
   })
 
   it.each([

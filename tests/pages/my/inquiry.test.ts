@@ -51,6 +51,20 @@ const tabButton = (s: TestShell, title: string) =>
 const buttonOf = (el: HTMLElement, text: string) =>
   [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
 const reachBottom = () => runHooks(pages[pages.length - 1].ctx, 'reachBottom')
+/** The account's orders as the list shows them (newest first), of one state or all. */
+const accountOrders = (status?: number) =>
+  consultControls
+    .orders()
+    .filter((o) => o.owner === '13800138000' && (status === undefined || o.status === status))
+    .sort(
+      (a, b) =>
+        String(b.createTime).localeCompare(String(a.createTime)) ||
+        String(b.orderNo).localeCompare(String(a.orderNo)),
+    )
+/** Taps the footer until the list has ended. */
+async function loadAll(s: TestShell) {
+  while (footer(s) === '点击或上拉加载更多') await tap(top(s).querySelector('.load-more')!)
+}
 
 describe('my consultations: the list', () => {
   it('opened with tab 0 asks every state and pages with the footer until a short page ends it', async () => {
@@ -60,12 +74,13 @@ describe('my consultations: the list', () => {
     expect(cards(s)).toHaveLength(10)
     expect(new Set(statuses(s))).toEqual(new Set(['待支付', '候诊中', '进行中', '已结束']))
     expect(footer(s)).toBe('点击或上拉加载更多')
-    await tap(top(s).querySelector('.load-more')!)
-    expect(cards(s)).toHaveLength(20)
+    await loadAll(s)
+    const all = accountOrders()
+    expect(listQueries().map((q) => q.pageNum)).toEqual(
+      Array.from({ length: Math.floor(all.length / 10) + 1 }, (_, i) => String(i + 1)),
+    )
+    expect(cards(s).map((c) => c.dataset.order)).toEqual(all.map((o) => o.orderNo))
     expect(statuses(s)).toContain('已取消')
-    await tap(top(s).querySelector('.load-more')!)
-    expect(listQueries().map((q) => q.pageNum)).toEqual(['1', '2', '3'])
-    expect(cards(s)).toHaveLength(21)
     expect(footer(s)).toBe('没有更多了')
   })
 
@@ -107,7 +122,7 @@ describe('my consultations: the list', () => {
 
   it('a cancelled order shows under "全部" only, with "已取消" and "查看详情" alone', async () => {
     const s = await openShell(LIST)
-    await tap(top(s).querySelector('.load-more')!)
+    await loadAll(s)
     expect(buttonsOf(card(s, no(32)))).toEqual(['查看详情'])
     expect(card(s, no(32)).querySelector('[data-testid="status"]')!.textContent).toBe('已取消')
   })
@@ -118,12 +133,13 @@ describe('my consultations: the list', () => {
     await press(tabButton(s, '已退费'))
     await until(() => myConsultControls.heldLists() === 1, 'the refunded tab asked')
     await press(tabButton(s, '已完成'))
-    await until(() => cards(s).length === 7, 'the finished tab shown')
+    const finished = accountOrders(3).slice(0, 10)
+    await until(() => cards(s).length === finished.length, 'the finished tab shown')
     myConsultControls.releaseLists()
     await settle()
     expect(listQueries().map((q) => q.status)).toEqual([undefined, '4', '3'])
+    expect(cards(s).map((c) => c.dataset.order)).toEqual(finished.map((o) => o.orderNo))
     expect(new Set(statuses(s))).toEqual(new Set(['已结束']))
-    expect(cards(s)).toHaveLength(7)
   })
 
   it('reaching the bottom while a page is on its way asks nothing more', async () => {
