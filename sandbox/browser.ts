@@ -14,6 +14,7 @@ import { followServiceControls } from './handlers/followServices'
 import { helpControls } from './handlers/help'
 import { remoteControls } from './handlers/remote'
 import { noticeControls } from './handlers/notices'
+import { myConsultControls } from './handlers/myConsult'
 import { localStorageKeeper, resetSandbox, useKeeper } from './keep'
 import { openFileShelf } from './fileShelf'
 
@@ -58,6 +59,7 @@ export async function startSandbox(
     help: helpControls,
     remote: remoteControls,
     notices: noticeControls,
+    myConsult: myConsultControls,
     /** Forgets everything the sandbox kept and goes back to its first data set; reload the app afterwards. */
     resetAll: resetSandbox,
   }

@@ -1,6 +1,7 @@
 // The consultation side of the sandbox's data set: doctor profiles with their prices, follow-up teams,
 // articles and reviews, and the sandbox account's consultation orders (for its patient 李青穗). The doctors 201
 // and 202 are the ones of the shared data set; the others exist for the cases of the consultation rule.
+import { myConsultOrders } from './myConsult'
 import { doctors as sharedDoctors, followGroups, hospital, patient } from '../data'
 import { orderChatOrders } from './orderChat'
 
@@ -233,10 +234,12 @@ export interface SandboxOrder {
   /** What the doctor made of it: a refusal, the case record, the prescription, the evaluation. */
   isRefuse?: number
   casePaperId?: string | number | null
-  casePaperInfo?: { paperUrl: string } | null
+  casePaperInfo?: { paperUrl?: string; diagnosis?: string; icode?: string } | null
   prescriptionId?: number | null
   doctorPrescription?: { prescriptionStatusInOrder: number; prescriptionPhoto: string } | null
   evaluateFlag?: number
+  /** Why the order was refunded. */
+  refuseNote?: string
 }
 
 const seedOrder = (
@@ -269,6 +272,8 @@ const seedOrder = (
  * past the hour for paying), 205 paid and waiting for the doctor, 206 in progress as an order chat.
  */
 export const ordersAtStart: SandboxOrder[] = [
+  // first, so the orders below stay each doctor's latest open one
+  ...myConsultOrders(seedOrder),
   seedOrder('QST202405200001', 201, 2, { source: 1, groupId: 7, ufiFgcRealId: 9001 }),
   seedOrder('QST202405200004', 204, 0),
   seedOrder('QST202405200005', 205, 1),

@@ -57,13 +57,15 @@ async function bodyOf(request: Request): Promise<Body> {
 const doctorOf = (id: unknown) => consultDoctors.find((d) => String(d.id) === String(id))
 
 /** Paid through the payment service but not yet seen by the doctor. */
-const statusOf = (o: SandboxOrder) =>
+export const statusOf = (o: SandboxOrder) =>
   o.status === 0 && paymentState.paidOrders.has(o.orderNo) ? 1 : o.status
 
 function orderView(o: SandboxOrder, userId: unknown, avatar?: unknown) {
   const d = doctorOf(o.doctorId)
   return {
     ...o.health,
+    usersId: userId,
+    refuseNote: o.refuseNote ?? '',
     orderNo: o.orderNo,
     orderType: o.orderType,
     status: statusOf(o),
@@ -175,6 +177,15 @@ async function createOrder(request: Request, mobile: string, body: Body): Promis
   }
   consult.orders.push(order)
   return order
+}
+
+/** The orders as they stand now (the list, cancelling and evaluating change them in place). */
+export const consultOrders = (): SandboxOrder[] => consult.orders
+
+/** An order as its record answers it, for the signed-in account of `request`. */
+export function orderRecord(o: SandboxOrder, request: Request) {
+  const account = signedInAccount(request)
+  return orderView(o, account?.user.id ?? null, account?.user.avatar)
 }
 
 const numberParam = (request: Request, name: string) => Number(new URL(request.url).searchParams.get(name))

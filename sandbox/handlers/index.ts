@@ -10,6 +10,7 @@ import { paymentHandlers } from './payment'
 import { familyHandlers } from './family'
 import { registrationHandlers } from './registration'
 import { consultHandlers } from './consult'
+import { myConsultHandlers } from './myConsult'
 import { renewalHandlers } from './renewal'
 import { directoryHandlers } from './directory'
 import { followChatHandlers } from './followChat'
@@ -68,6 +69,8 @@ export const handlers = [
   ...directoryHandlers,
   // before consult: it passes the doctor profile's article list (by `labelIds`) on to it
   ...contentHandlers,
+  // after content (its case-paper list) and before consult: the order list, cancel, case record, evaluation
+  ...myConsultHandlers,
   ...consultHandlers,
   ...renewalHandlers,
   ...prescriptionHandlers,

@@ -126,6 +126,9 @@ const ROWS: Record<string, Row> = {
   'pages/remote/RemoteReviewDetail': { query: { orderNo: 'HZ202406010805' } },
   'pages/news/news_detail': { query: { id: '7001' } },
   'pages/index/rapid/chooseDoctor': { query: { type: 'fastform', expertFollowup: 'true' } },
+  // A finished order with its doctor, diagnosis and prescription; the same order's evaluation.
+  'pages/my/my_inquiry/my_inquiry_detail': { query: { mid: 'QST202405200025' } },
+  'pages/my/my_evaluation/add_evaluation': { query: { orderNo: 'QST202405200025', type: '2' } },
 }
 
 const WIDTH = 390
