@@ -21,7 +21,7 @@ const text = (page: Page, selector: string) => topLayer(page).locator(selector).
 
 describe('the notice centre', () => {
   it('opens from the "问诊" tab; reading an order notice drops both badges and opens its order', async () => {
-    const { page, errors, consoleErrors } = await openApp({
+    const { page, errors } = await openApp({
       path: 'pages/plugs/MessageList/MessageList',
       storage: SIGNED_IN,
     })
@@ -41,14 +41,10 @@ describe('the notice centre', () => {
     await waitFor(async () => (await rows.count()) === 15, 'the first page of order notices')
     expect(await topLayer(page).getByTestId('notice-dot').count()).toBe(2)
     await rows.first().click()
-    // The order's page opens, or, in a build without it, the shell refuses it by name.
-    const refused = () =>
-      consoleErrors.some((e) => e.includes(`page "${ORDER_DETAIL}" is not part of this build`))
-    await waitFor(async () => (await topRoute(page)) === ORDER_DETAIL || refused(), 'the order page')
-    if ((await topRoute(page)) === ORDER_DETAIL) {
-      expect(page.url()).toContain('mid=QST202405200005')
-      await back(page, ORDER_LIST)
-    }
+    await waitTop(page, ORDER_DETAIL)
+    expect(page.url()).toContain('mid=QST202405200005')
+    await topLayer(page).getByText('QST202405200005').waitFor()
+    await back(page, ORDER_LIST)
     await waitFor(async () => (await topLayer(page).getByTestId('notice-dot').count()) === 1, 'one dot left')
 
     await back(page, CENTRE)
