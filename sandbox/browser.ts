@@ -12,6 +12,7 @@ import { paymentControls } from './handlers/payment'
 import { followChatControls } from './handlers/followChat'
 import { followServiceControls } from './handlers/followServices'
 import { remoteControls } from './handlers/remote'
+import { remoteChatControls } from './handlers/remoteChat'
 import { localStorageKeeper, resetSandbox, useKeeper } from './keep'
 import { openFileShelf } from './fileShelf'
 
@@ -54,6 +55,7 @@ export async function startSandbox(
     followChat: followChatControls,
     followServices: followServiceControls,
     remote: remoteControls,
+    remoteChat: remoteChatControls,
     /** Forgets everything the sandbox kept and goes back to its first data set; reload the app afterwards. */
     resetAll: resetSandbox,
   }

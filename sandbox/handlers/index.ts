@@ -19,6 +19,7 @@ import { followServiceHandlers } from './followServices'
 import { followComposeHandlers } from './followCompose'
 import { followApplyHandlers } from './followApply'
 import { remoteHandlers } from './remote'
+import { remoteChatHandlers } from './remoteChat'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -46,6 +47,8 @@ export const handlers = [
   ...myHandlers,
   ...authHandlers,
   ...homeHandlers,
+  // before the follow-up chats': it answers the consultations' chat history and their message-tab list
+  ...remoteChatHandlers,
   ...followChatHandlers,
   // before payment and consult: it credits paid package orders and answers the group's prescription orders
   ...followServiceHandlers,

@@ -75,6 +75,12 @@ export class SandboxMessagingService {
   private lastTime = 0
   private seq = 0
   private seeds: Array<() => SeededConversation[]> = []
+  private responders: Array<(message: WireMessage) => void> = []
+
+  /** Another part of the sandbox hears each message a member sends and may answer it (kept across resets). */
+  addResponder(responder: (message: WireMessage) => void): void {
+    this.responders.push(responder)
+  }
 
   /** Conversations the service holds from the start, and again after each reset. */
   addSeed(seed: () => SeededConversation[]): void {
@@ -276,6 +282,7 @@ export class SandboxMessagingService {
   }
 
   private maybeReply(message: WireMessage): void {
+    for (const respond of this.responders) respond(message)
     if (!this.autoReply || !message.senderUserId.startsWith('user_')) return
     if (message.conversationType !== 2 || !message.targetId.startsWith(FOLLOW_UP_PREFIX)) return
     const type = parseExtra(message.extra).type

@@ -7,7 +7,7 @@ import {
   setStorageSync,
   STORAGE_LIST_TAIL,
 } from '@/shell/storage'
-import { storageKey } from '@/storageKeys'
+import { storageKey, type ChatCacheKey } from '@/storageKeys'
 import type { ChatMessage } from '@/util/chatTypes'
 import { mergeMessages } from './historyMerge'
 
@@ -19,12 +19,20 @@ export function cachedTail(groupId: Id, n = STORAGE_LIST_TAIL): ChatMessage[] {
 }
 
 /** Merges `records` into the group's cache: new ones added by unique id and time, recalls applied. */
-export async function mergeIntoFollowCache(
+export function mergeIntoFollowCache(
   groupId: Id,
   records: readonly ChatMessage[],
   options: { addNew?: boolean } = {},
 ): Promise<void> {
-  const key = storageKey.followGroupPatientChat(groupId)
+  return mergeIntoChatCache(storageKey.followGroupPatientChat(groupId), records, options)
+}
+
+/** The same for any chat's cache: the cache keeps every message it held and gains those it lacked. */
+export async function mergeIntoChatCache(
+  key: ChatCacheKey,
+  records: readonly ChatMessage[],
+  options: { addNew?: boolean } = {},
+): Promise<void> {
   // Waits until the whole cache is in memory; the read, the merge and the write below then happen in one
   // turn, so an append made meanwhile (a received or sent message) is part of what is merged.
   await readStorageList(key)

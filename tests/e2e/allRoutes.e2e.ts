@@ -110,6 +110,9 @@ const ROWS: Record<string, Row> = {
   'pages/index/rapid/falsePay': { query: { order_no: 'FD1' } },
   'pages/index/rapid/inquiry': { query: { type: 'fastform' } },
   'pages/index/rapid/rapid_choose_office': { query: { type: 'fastform' } },
+  // The consultation in progress, with its group's history. The video room opened by its address has no
+  // room token (the chat hands it over in memory) and shows the own camera only.
+  'pages/remote/RemoteChat': { query: { orderNo: 'HZ202406010803', orderId: '803' } },
 }
 
 const WIDTH = 390
