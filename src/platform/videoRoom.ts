@@ -32,6 +32,8 @@ export interface TrackOffer {
 export interface RoomPeers {
   published(userId: string, tracks: TrackOffer[]): void
   left(userId: string): void
+  /** The link to the room changed after the join (a reconnect). */
+  connection(state: ConnectionState): void
 }
 
 export type JoinResult =
@@ -118,6 +120,7 @@ export class RoomClient {
     const peers: RoomPeers = {
       published: (userId, tracks) => current === this.turn && this.subscribe(userId, tracks),
       left: (userId) => current === this.turn && this.userLeft(userId),
+      connection: (state) => current === this.turn && this.setState(state),
     }
     let result: JoinResult
     try {
