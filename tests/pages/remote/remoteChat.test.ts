@@ -6,6 +6,7 @@ import { pages } from '@/shell/stack'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import type { ChatMessage } from '@/util/chatTypes'
 import { takeRoomToken } from '@/pages/remote/roomHandOff'
+import { sendGroupMessage } from '@/services/chatGroupUtils'
 import { serviceBase } from '@sandbox/http'
 import { remoteChatControls } from '@sandbox/handlers/remoteChat'
 import { messagingControls } from '@sandbox/messaging/controls'
@@ -190,6 +191,30 @@ describe('sending', () => {
     await wait(500)
     expect(rowTexts().at(-1)).toBe('头晕')
     expect(cacheOf().at(-1)).toMatchObject({ msgUID: 'MINE-1', fromUserId: 'user_34', avatar: 'me.png' })
+  })
+
+  it('sends in flight together keep each its own kind and length, whichever report comes first', async () => {
+    await openOver(chatUrl(RUNNING))
+    const extra = { businessType: 'CONSULTATION', businessId: NO, avatar: 'me.png' }
+    const engine = t.scripted.engine
+    void sendGroupMessage(null, engine, 'https://cdn.test/p.png', NO, { ...extra, type: 'IMAGE' })
+    void sendGroupMessage(null, engine, 'https://cdn.test/v.mp3', NO, {
+      ...extra,
+      type: 'AUDIO',
+      duration: 4,
+    })
+    await settle()
+    const [picture, voice] = t.scripted.pendingSends
+    t.scripted.report(voice, { uid: 'V-1', sentTime: Date.now() })
+    t.scripted.report(picture, { uid: 'P-1', sentTime: Date.now() + 1 })
+    await wait(500)
+    const rows = [...top().querySelectorAll<HTMLElement>('[data-testid="remote-row"]')].slice(-2)
+    expect(rows.map((r) => r.dataset.kind)).toEqual(['AUDIO', 'IMAGE'])
+    expect(rows[0].textContent?.trim()).toBe('4"')
+    expect(cacheOf().slice(-2)).toMatchObject([
+      { msgUID: 'V-1', messageType: 'AUDIO', duration: 4 },
+      { msgUID: 'P-1', messageType: 'IMAGE' },
+    ])
   })
 
   it('a failed send shows "发送失败" alone and lists nothing', async () => {
