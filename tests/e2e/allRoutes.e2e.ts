@@ -110,6 +110,12 @@ const ROWS: Record<string, Row> = {
   'pages/index/rapid/falsePay': { query: { order_no: 'FD1' } },
   'pages/index/rapid/inquiry': { query: { type: 'fastform' } },
   'pages/index/rapid/rapid_choose_office': { query: { type: 'fastform' } },
+  // Remote consultations: 801 awaits payment, 804 has ended without a review, 805 was reviewed.
+  'pages/remote/RemoteDetail': { query: { orderNo: 'HZ202406010801', id: '801' } },
+  'pages/remote/RemotePay': { query: { orderNo: 'HZ202406010801', id: '801' } },
+  'pages/remote/RemoteCancel': { query: { id: '802' } },
+  'pages/remote/RemoteReview': { query: { orderNo: 'HZ202406010804' } },
+  'pages/remote/RemoteReviewDetail': { query: { orderNo: 'HZ202406010805' } },
   // The consultation in progress, with its group's history. The video room opened by its address has no
   // room token (the chat hands it over in memory) and shows the own camera only.
   'pages/remote/RemoteChat': { query: { orderNo: 'HZ202406010803', orderId: '803' } },

@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { PATIENT_TOKEN } from '@sandbox/data'
 import { legacyBase, serviceBase } from '@sandbox/http'
 import { remoteControls, remoteHandlers } from '@sandbox/handlers/remote'
 import { paymentControls, paymentHandlers, settlePrepay } from '@sandbox/handlers/payment'
+import { useKeeper, type Keeper } from '@sandbox/keep'
 import { useSandboxServer } from '../sandboxServer'
 
 useSandboxServer(...remoteHandlers, ...paymentHandlers)
+afterEach(() => useKeeper(null))
 
 type Answer = Record<string, unknown> & { code: number; msg?: string; data?: Record<string, unknown> | null }
 
@@ -139,5 +141,23 @@ describe('remote consultations in the sandbox', () => {
     expect((await list(4)).rows).toEqual(
       expect.arrayContaining([expect.objectContaining({ id: 804, isEvaluate: 1 })]),
     )
+  })
+
+  it('keeps what the patient did across a reload, and forgets it on reset', async () => {
+    let saved: Record<string, unknown> | null = null
+    const keeper: Keeper = {
+      read: () => saved,
+      write: (all) => (saved = structuredClone(all)),
+      clear: () => (saved = null),
+    }
+    useKeeper(keeper)
+    await post('/v1/order/consultation/user/cancel', { consultationId: 802, reason: '改期' })
+    await review()
+    // a reload: the modules start from the first data set, then the keeper restores
+    remoteControls.reset()
+    useKeeper(keeper)
+    expect(remoteControls.order(802)).toMatchObject({ status: 5, cancelReason: '改期' })
+    expect(remoteControls.order(804)!.review).toMatchObject({ star: 5, content: '专家讨论得很细致' })
+    expect(remoteControls.order(801)!.status).toBe(1)
   })
 })

@@ -1,7 +1,7 @@
 // Fixture for the consultation pages: the real route table on the test shell (pages not built yet stand in
 // as stubs, so a test reads where the app went), the sandbox's consultation, payment, upload and messaging
 // handlers answering over MSW, a scripted messaging engine, and helpers to tap and type as a user would.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import { closeDialog } from 'vant/es/dialog'
 import { setupServer } from 'msw/node'
@@ -11,6 +11,7 @@ import { installApi } from '@/api'
 import { globalData } from '@/appContext'
 import { installHttp } from '@/common/http.interceptor'
 import { resetPayment } from '@/platform/payment'
+import { STATUS_RETRY_DELAYS } from '@/services/payment'
 import { routes, tabBar } from '@/routes'
 import { resetEvents } from '@/shell/events'
 import { setStorageSync, useMemoryStorage } from '@/shell/storage'
@@ -26,6 +27,7 @@ import { followServiceHandlers } from '@sandbox/handlers/followServices'
 import { messagingHandlers } from '@sandbox/handlers/messaging'
 import { contentHandlers } from '@sandbox/handlers/content'
 import { paymentControls, paymentHandlers } from '@sandbox/handlers/payment'
+import { remoteHandlers } from '@sandbox/handlers/remote'
 import { controls } from '@sandbox/state'
 import { scriptedEngine } from '../../services/scriptedEngine'
 import { nextTurn, settler } from '../../settle'
@@ -37,6 +39,8 @@ export const server = setupServer(
   ...contentHandlers,
   ...consultHandlers,
   ...familyHandlers,
+  // the remote consultations, before payment: it guards their prepays
+  ...remoteHandlers,
   ...paymentHandlers,
   ...deviceHandlers,
   ...messagingHandlers,
@@ -71,7 +75,12 @@ const stub = (path: string) => () =>
  * Pages outside the road that it leads to, standing in too: the "我的" tab, where a payment left unfinished
  * leads, and the chat pages a finished road opens.
  */
-const OUTSIDE = ['pages/my/my', 'pages/plugs/MessageList/followUpChat', 'pages/plugs/MessageList/MessageList']
+const OUTSIDE = [
+  'pages/my/my',
+  'pages/plugs/MessageList/followUpChat',
+  'pages/plugs/MessageList/MessageList',
+  'pages/remote/RemoteChat',
+]
 
 /** Every route of the app; a page not built yet is a stand-in. */
 const fixtureRoutes: RouteDef[] = routes.map((r) =>
@@ -118,6 +127,15 @@ function endWorld(shell: TestShell | undefined): void {
 
 /** Lets pending answers arrive and the pages move; the clock does not move. */
 export const settle = settler(server, flushPages)
+
+/** Lets the payment status questions run out: the first and those asked again after their waits. */
+export async function statusRunsOut(): Promise<void> {
+  for (const wait of STATUS_RETRY_DELAYS) {
+    await settle()
+    await vi.advanceTimersByTimeAsync(wait)
+  }
+  await settle()
+}
 
 /**
  * Waits until `check` holds while a request is held open (so `settle` would wait for ever): answers and

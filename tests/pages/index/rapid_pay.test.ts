@@ -18,6 +18,7 @@ import {
   sentTo,
   server,
   settle,
+  statusRunsOut,
   tapText,
   toasts,
   top,
@@ -28,7 +29,6 @@ useConsultPages()
 const PREVIOUS = '/pages/index/rapid/agreementPage'
 const PAY = '/pages/index/rapid/rapid_pay'
 const PREPAY = '/v1/payment/wechat/app/prepay'
-const STATUS_WAITS = [1000, 2000, 2000]
 
 /** A new order for doctor 202 (¥25), made through the sandbox as the order page makes it. */
 async function makeOrder(): Promise<string> {
@@ -67,15 +67,6 @@ const groupOrder = (extra: Record<string, unknown> = {}) => ({
 const openPay = async (query: string) => await openShell(PREVIOUS, `${PAY}?${query}`)
 const payButton = (s: TestShell) => top(s).querySelector<HTMLButtonElement>('.pay__button')!
 const relaunches = (s: TestShell) => moves(s).filter((m) => m.startsWith('reLaunch /pages/plugs'))
-
-/** Lets the status questions run out: the first and the three asked again after their waits. */
-async function statusRunsOut() {
-  for (const wait of STATUS_WAITS) {
-    await settle()
-    await vi.advanceTimersByTimeAsync(wait)
-  }
-  await settle()
-}
 
 describe('the pay page', () => {
   it('shows the stored order: type text, patient and the server’s price', async () => {
