@@ -45,6 +45,19 @@ setRoomDoctors((orderNo) => {
   return order ? consultationDoctors(order).slice(0, ROOM_DOCTORS) : []
 })
 
+/** A doctor of the consultation writes a text into its group. */
+function doctorWrites(orderNo: string, doctor: { id: number; avatar: string }, text: string): WireMessage {
+  return sandboxMessaging.post({
+    conversationType: 2,
+    targetId: orderNo,
+    channelId: '',
+    senderUserId: `doctor_${doctor.id}`,
+    objectName: 'RC:TxtMsg',
+    text,
+    extra: consultationExtra(orderNo, 'TEXT', doctor.avatar),
+  })
+}
+
 // A doctor of a consultation in progress answers each text the patient writes into its group.
 sandboxMessaging.addResponder((message: WireMessage) => {
   if (message.conversationType !== 2 || !message.senderUserId.startsWith('user_')) return
@@ -63,15 +76,7 @@ sandboxMessaging.addResponder((message: WireMessage) => {
   steering.answers++
   const timer = setTimeout(() => {
     steering.timers.delete(timer)
-    sandboxMessaging.post({
-      conversationType: 2,
-      targetId: order.orderNo,
-      channelId: '',
-      senderUserId: `doctor_${doctor.id}`,
-      objectName: 'RC:TxtMsg',
-      text,
-      extra: consultationExtra(order.orderNo, 'TEXT', doctor.avatar),
-    })
+    doctorWrites(order.orderNo, doctor, text)
   }, ANSWER_DELAY)
   steering.timers.add(timer)
 })
@@ -167,16 +172,7 @@ export const remoteChatControls = {
   doctorSays(orderNo: string, text: string): WireMessage | null {
     const order = remoteOrderByNo(orderNo)
     const doctor = order && consultationDoctors(order)[0]
-    if (!order || !doctor) return null
-    return sandboxMessaging.post({
-      conversationType: 2,
-      targetId: order.orderNo,
-      channelId: '',
-      senderUserId: `doctor_${doctor.id}`,
-      objectName: 'RC:TxtMsg',
-      text,
-      extra: consultationExtra(order.orderNo, 'TEXT', doctor.avatar),
-    })
+    return order && doctor ? doctorWrites(order.orderNo, doctor, text) : null
   },
   announced: () => [...steering.announced],
   historyQueries: () => steering.historyQueries.map((q) => ({ ...q })),

@@ -5,26 +5,15 @@
 import { ConversationType, type MessagingEngine, type SentReport } from '@/platform/messaging'
 import { $emit } from '@/shell/events'
 import { parseExtra, type ChatMessage, type MessageExtra } from '@/util/chatTypes'
-import { screenText, sendText } from './sendMessage'
+import { screenText, sendText, sentRecord } from './sendMessage'
 
 export const SENT_GROUP_MESSAGE = 'sentGroupMessage'
 
-/** The record raised for one sent message; it carries the unique id, so the history merge knows it. */
+/** The record raised for one sent message, with the sender's picture; it carries the unique id, so the
+ * history merge knows it. */
 export function sentConsultationRecord(report: SentReport): ChatMessage {
-  const m = report.message
-  const extra = parseExtra(m.extra) ?? {}
-  const record: ChatMessage = {
-    avatar: typeof extra.avatar === 'string' ? extra.avatar : '',
-    extra: m.extra,
-    content: m.text,
-    fromUserId: m.senderUserId,
-    messageType: extra.type,
-    sentTime: m.sentTime,
-    messageId: m.messageId,
-    msgUID: m.messageUId,
-  }
-  if (extra.duration !== undefined && extra.duration !== null) record.duration = extra.duration
-  return record
+  const avatar = parseExtra(report.message.extra)?.avatar
+  return { ...sentRecord(report, {}), avatar: typeof avatar === 'string' ? avatar : '' }
 }
 
 /** Screens `text` (a file address too), then sends it to the group `target` with `extra`. */

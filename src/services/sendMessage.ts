@@ -24,7 +24,8 @@ function failed(failure: unknown, withCode = true): void {
   showToast({ title: '发送失败' + shown, icon: 'none' })
 }
 
-function sentRecord(report: SentReport, fallback: MessageExtra): ChatMessage {
+/** The record of a sent message, its kind and length from that message's own extra (or `fallback`). */
+export function sentRecord(report: SentReport, fallback: MessageExtra): ChatMessage {
   const m = report.message
   const extra = parseExtra(m.extra) ?? fallback
   const record: ChatMessage = {

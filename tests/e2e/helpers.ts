@@ -108,3 +108,25 @@ export async function waitFor(check: () => boolean | Promise<boolean>, what: str
   }
   throw new Error(`timed out waiting for ${what}`)
 }
+
+/** From the next load on, every device track the page gets is kept, to see it stopped later. */
+export async function keepDeviceTracks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices
+    const get = devices.getUserMedia.bind(devices)
+    const tracks: MediaStreamTrack[] = []
+    ;(window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = tracks
+    devices.getUserMedia = async (c) => {
+      const stream = await get(c)
+      tracks.push(...stream.getTracks())
+      return stream
+    }
+  })
+}
+
+/** The kept device tracks as "kind:state" ("video:live", "audio:ended"). */
+export function deviceTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => `${t.kind}:${t.readyState}`),
+  )
+}

@@ -3,7 +3,7 @@
 // doctors, then the video room with the doctors' tiles, a doctor leaving, "挂断" and the devices released.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserFlags, closeBrowser, openApp, waitFor } from './helpers'
+import { browserFlags, closeBrowser, deviceTracks, keepDeviceTracks, openApp, waitFor } from './helpers'
 
 browserFlags('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream')
 afterAll(closeBrowser)
@@ -50,17 +50,7 @@ const playingTiles = (page: Page) =>
 describe('remote consultation chat and video room', () => {
   it('chats with the doctors of 803, joins its room, sees their tiles and hangs up', async () => {
     const { page, errors, consoleErrors } = await openApp({ path: TAB, storage: SIGNED_IN })
-    await page.addInitScript(() => {
-      const devices = navigator.mediaDevices
-      const get = devices.getUserMedia.bind(devices)
-      const tracks: MediaStreamTrack[] = []
-      ;(window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = tracks
-      devices.getUserMedia = async (c) => {
-        const stream = await get(c)
-        tracks.push(...stream.getTracks())
-        return stream
-      }
-    })
+    await keepDeviceTracks(page)
     await page.reload()
     await waitFor(async () => (await topRoute(page)) === TAB, 'the "问诊" tab')
 
@@ -108,12 +98,7 @@ describe('remote consultation chat and video room', () => {
       const [room] = await remoteChat<Array<{ published: Record<string, string[]> }>>(page, ['room', 'rooms'])
       return room?.published['user_10001']?.join() === 'video,audio'
     }, 'the own tracks published')
-    const live = () =>
-      page.evaluate(() =>
-        (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map(
-          (t) => `${t.kind}:${t.readyState}`,
-        ),
-      )
+    const live = () => deviceTracks(page)
     await waitFor(
       async () => (await live()).sort().join() === 'audio:live,video:live',
       'camera and microphone on',
