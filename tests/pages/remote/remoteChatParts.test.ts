@@ -60,7 +60,7 @@ describe('the voice panel', () => {
     expect(byTestId('record-panel')).toBeNull()
   })
 
-  it('an upload the store refuses sends nothing and keeps the recording', async () => {
+  it('an upload refused for an expired token sends nothing, keeps the recording and renews the token', async () => {
     await open()
     byTestId('voice-button')!.click()
     await settle()
@@ -72,7 +72,9 @@ describe('the voice panel', () => {
     button('发送语音')!.click()
     await settle()
     expect(t.scripted.pendingSends).toEqual([])
-    expect(button('发送语音')).toBeDefined()
+    button('发送语音')!.click()
+    await settle()
+    expect(t.scripted.pendingSends).toHaveLength(1)
   })
 
   it('without a recording asks for one first', async () => {
