@@ -11,7 +11,7 @@ import {
 import { handOverRoomToken } from '@/pages/remote/roomHandOff'
 import { tileWidth } from '@/pages/remote/videoLayout'
 import { fakeMedia, fakeStream } from '../../callFakes'
-import { openOver, settle, t, useRemoteFixture, VIDEO, wait } from './remoteFixture'
+import { openOver, settle, t, toasts, useRemoteFixture, VIDEO, wait } from './remoteFixture'
 
 useRemoteFixture()
 
@@ -151,6 +151,17 @@ describe('the video room', () => {
     await settle()
     expect(room.left).toEqual(['HZ1_VIDEO'])
     expect(media.live()).toEqual([])
+  })
+
+  it('a refused join says why and publishes nothing', async () => {
+    useRoomService({
+      ...room.service,
+      join: async () => ({ ok: false, code: 10001, message: '房间令牌无效' }),
+    })
+    await openRoom()
+    await wait(0)
+    expect(toasts()).toEqual(['房间令牌无效'])
+    expect(room.published).toEqual([])
   })
 
   it('opened without a token, joins nothing', async () => {
