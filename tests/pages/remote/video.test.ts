@@ -144,6 +144,14 @@ describe('the video room', () => {
   it.each([
     ['the back key', () => t.shell.back()],
     ['being covered', () => t.shell.open('/pages/index/searchVisits/doctor_detail?doctor_id=201')],
+    [
+      'the app going to the background',
+      async () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+        delete (document as { visibilityState?: unknown }).visibilityState
+      },
+    ],
   ])('leaving by %s leaves the room and releases camera and microphone', async (_name, leave) => {
     await openRoom()
     await wait(0)
