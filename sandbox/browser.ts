@@ -15,6 +15,7 @@ import { helpControls } from './handlers/help'
 import { remoteControls } from './handlers/remote'
 import { noticeControls } from './handlers/notices'
 import { myConsultControls } from './handlers/myConsult'
+import { remoteChatControls } from './handlers/remoteChat'
 import { localStorageKeeper, resetSandbox, useKeeper } from './keep'
 import { openFileShelf } from './fileShelf'
 
@@ -60,6 +61,7 @@ export async function startSandbox(
     remote: remoteControls,
     notices: noticeControls,
     myConsult: myConsultControls,
+    remoteChat: remoteChatControls,
     /** Forgets everything the sandbox kept and goes back to its first data set; reload the app afterwards. */
     resetAll: resetSandbox,
   }

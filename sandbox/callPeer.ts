@@ -8,7 +8,7 @@ import type { CallService, EnterResult, RoomEntry } from '@/platform/call'
 const VIDEO_ROOM = '9999'
 const VOICE_ROOM = '8888'
 
-interface Peer {
+export interface Peer {
   id: string
   stream: MediaStream | null
   stop(): void
@@ -26,7 +26,8 @@ export function doctorOfRoom(roomId: string, userId: string): { doctorId: string
   return { doctorId, video: kind === VIDEO_ROOM }
 }
 
-function generatedPicture(doctorId: string): Peer {
+/** A doctor's generated picture: a canvas stream with a title, the doctor's id and a running clock. */
+export function generatedPicture(doctorId: string, title = '医生'): Peer {
   const canvas = typeof document === 'undefined' ? null : document.createElement('canvas')
   const capture = canvas && typeof canvas.captureStream === 'function' ? canvas : null
   if (!capture) return { id: doctorId, stream: null, stop: () => undefined }
@@ -44,7 +45,7 @@ function generatedPicture(doctorId: string): Peer {
     ctx.fillStyle = '#fff'
     ctx.textAlign = 'center'
     ctx.font = "bold 40px 'Noto Sans CJK SC', sans-serif"
-    ctx.fillText('医生', 180, 290)
+    ctx.fillText(title, 180, 290)
     ctx.font = "22px 'Noto Sans CJK SC', sans-serif"
     ctx.fillText(`doctor ${doctorId}`, 180, 335)
     const seconds = Math.floor((Date.now() - started) / 1000)

@@ -23,6 +23,7 @@ import { helpHandlers } from './help'
 import { remoteHandlers } from './remote'
 import { noticeHandlers } from './notices'
 import { orderChatHandlers } from './orderChat'
+import { remoteChatHandlers } from './remoteChat'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -55,6 +56,8 @@ export const handlers = [
   // reminder kinds 0 and 1 (passing other kinds of the same path on)
   ...noticeHandlers,
   ...homeHandlers,
+  // before the follow-up chats': it answers the consultations' chat history and their message-tab list
+  ...remoteChatHandlers,
   ...followChatHandlers,
   // before payment and consult: it credits paid package orders and answers the group's prescription orders
   ...followServiceHandlers,

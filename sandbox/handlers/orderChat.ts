@@ -13,7 +13,7 @@ import {
 import { fail, page, service } from '../http'
 import { signedInAccount } from '../authData'
 import { keepArea } from '../keep'
-import { sandboxMessaging } from '../messaging'
+import { parseExtra, sandboxMessaging } from '../messaging'
 import type { WireMessage } from '@/platform/messaging/transport'
 import { consultControls } from './consult'
 import { historyRows } from './followChat'
@@ -69,14 +69,13 @@ function doctorWrites(orderNo: string, text: string, extra: Record<string, unkno
 // The doctor of an order in progress answers each text the patient writes into its chat.
 sandboxMessaging.onMemberSend((message) => {
   if (!message.targetId.startsWith(ORDER_TARGET_PREFIX) || !message.senderUserId.startsWith('user_')) return
-  let type: unknown
-  try {
-    type = (JSON.parse(message.extra) as { type?: unknown }).type
-  } catch {
-    return
-  }
   const orderNo = message.targetId.slice(ORDER_TARGET_PREFIX.length)
-  if (type !== 'TEXT' || orderOf(orderNo)?.status !== IN_PROGRESS || !sandboxMessaging.autoReply) return
+  if (
+    parseExtra(message.extra).type !== 'TEXT' ||
+    orderOf(orderNo)?.status !== IN_PROGRESS ||
+    !sandboxMessaging.autoReply
+  )
+    return
   later(() => doctorWrites(orderNo, DOCTOR_ORDER_REPLY), sandboxMessaging.replyDelay)
 })
 

@@ -1,4 +1,4 @@
 export { messagingControls, type MessagingControls, type InjectedMessage } from './controls'
 export { createInPageTransport } from './transport'
-export { sandboxMessaging, SandboxMessagingService } from './service'
+export { parseExtra, sandboxMessaging, SandboxMessagingService } from './service'
 export { chatState, SANDBOX_PATIENT_ID, type ChatQuota } from './chatState'

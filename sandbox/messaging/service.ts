@@ -43,7 +43,7 @@ function randomHex(bytes: number): string {
   return Array.from(buf, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-function parseExtra(extra: string): Record<string, unknown> {
+export function parseExtra(extra: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(extra)
     return value && typeof value === 'object' && !Array.isArray(value)

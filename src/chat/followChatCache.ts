@@ -27,7 +27,7 @@ export function mergeIntoFollowCache(
   return mergeIntoChatCache(storageKey.followGroupPatientChat(groupId), records, options)
 }
 
-/** Merges `records` into any chat's cache (the order chat's too), the same way. */
+/** The same for any chat's cache: the cache keeps every message it held and gains those it lacked. */
 export async function mergeIntoChatCache(
   key: ChatCacheKey,
   records: readonly ChatMessage[],

@@ -100,7 +100,8 @@ class DeviceHold {
 }
 
 const microphone = new DeviceHold(() => ({ audio: true, video: false }))
-const camera = new DeviceHold(() => ({ audio: false, video: { facingMode: 'user' } }))
+let facing: 'user' | 'environment' = 'user'
+const camera = new DeviceHold(() => ({ audio: false, video: { facingMode: facing } }))
 
 interface Room {
   id: string
@@ -200,6 +201,12 @@ export const callViews = {
   stopPreview: () => camera.stop(),
   startAudio: () => startDevice(microphone, '麦克风'),
   stopAudio: () => microphone.stop(),
+  /** Turns to the other camera; a camera that is on starts again facing the other way. */
+  switchCamera: (): Promise<CallAnswer | null> | null => {
+    facing = facing === 'user' ? 'environment' : 'user'
+    return camera.stream.value ? startDevice(camera, '摄像头') : null
+  },
+  facing: () => facing,
 }
 
 /** Whether a room is entered; tests and the sandbox read it. */
@@ -211,6 +218,7 @@ export function resetCall(): void {
   leaveRoom()
   microphone.stop()
   camera.stop()
+  facing = 'user'
   serviceOverride = undefined
   mediaOverride = undefined
 }

@@ -227,7 +227,8 @@ export function dispatchReceivedMessage(event: ReceivedEvent | undefined | null)
   if (conv.businessType === 'FOLLOW_UP') fileFollowUp(conv.id, record, extra)
   else if (conv.businessType === 'ORDER') fileOrder(conv.id, record, extra, trusted, targetId)
   else {
-    $emit('receivedGroupMessage', { data: record })
+    // The conversation goes with the record: a listener must not take the sender's extra for it.
+    $emit('receivedGroupMessage', { data: record, targetId })
     handleMessageStroage(storageKey.remoteGroupChat(conv.id), record)
   }
 }
@@ -278,6 +279,6 @@ function fileOrder(
   } else {
     record.toUserId = targetId
   }
-  $emit(orderNo, { data: record })
+  $emit(orderNo, { data: record, targetId })
   handleMessageStroage(storageKey.orderChatMessage(orderNo), record)
 }

@@ -16,14 +16,16 @@ function storedText(key: 'sendUserName' | 'sendGroupName'): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
-/** "发送失败" followed by the engine's code, when the failure carries one. */
-function failed(failure: unknown): void {
+/** "发送失败" followed by the engine's code, when the failure carries one and `withCode` is set. */
+function failed(failure: unknown, withCode = true): void {
   const code = (failure as { code?: unknown } | null)?.code
-  const shown = typeof code === 'number' || (typeof code === 'string' && code) ? String(code) : ''
+  const shown =
+    withCode && (typeof code === 'number' || (typeof code === 'string' && code)) ? String(code) : ''
   showToast({ title: '发送失败' + shown, icon: 'none' })
 }
 
-function sentRecord(report: SentReport, fallback: MessageExtra): ChatMessage {
+/** The record of a sent message, its kind and length from that message's own extra (or `fallback`). */
+export function sentRecord(report: SentReport, fallback: MessageExtra): ChatMessage {
   const m = report.message
   const extra = parseExtra(m.extra) ?? fallback
   const record: ChatMessage = {
@@ -41,6 +43,22 @@ function sentRecord(report: SentReport, fallback: MessageExtra): ChatMessage {
   return record
 }
 
+/** Asks the sensitive-word check; false (after the refusal's toast) when the text may not be sent. */
+export async function screenText(text: string): Promise<boolean> {
+  let screened
+  try {
+    screened = await api.sensitiveWord({ word: text })
+  } catch {
+    return false
+  }
+  if (!screened) return false
+  if (screened.data === true) {
+    showToast({ title: SENSITIVE_TOAST, icon: 'none' })
+    return false
+  }
+  return true
+}
+
 /**
  * Sends one group text message and later emits `eventName` with {data: record}. Resolves once the send has
  * been handed to the engine. Each send waits for its own report, so concurrent sends to different
@@ -54,17 +72,7 @@ export async function sendGroupMessage(
   extra: MessageExtra,
   eventName: string,
 ): Promise<void> {
-  let screened
-  try {
-    screened = await api.sensitiveWord({ word: text })
-  } catch {
-    return
-  }
-  if (!screened) return
-  if (screened.data === true) {
-    showToast({ title: SENSITIVE_TOAST, icon: 'none' })
-    return
-  }
+  if (!(await screenText(text))) return
 
   const groupInfo = getStorageSync(storageKey.sendGroupInfo)
   if (groupInfo && typeof groupInfo === 'object') {
@@ -87,17 +95,18 @@ export async function sendGroupMessage(
  * Creates and sends one text message with its extra; `onSent` hears the report when the service accepted it.
  * Resolves once the send is under way and never rejects: every failure ends in the "发送失败" toast.
  */
-async function sendText(
+export async function sendText(
   engine: MessagingEngine | null | undefined,
   conversationType: number,
   targetId: string,
   text: string,
   extra: MessageExtra,
   onSent: (report: SentReport) => void,
+  { withCode = true } = {},
 ): Promise<void> {
   const fail = (err: unknown) => {
     console.error('[messaging] the message could not be sent', err)
-    failed(err)
+    failed(err, withCode)
   }
   if (!engine) {
     fail(new Error('no engine to send with'))
@@ -110,7 +119,7 @@ async function sendText(
       .sendMessage(message)
       .then((report) => {
         if (report?.message?.sentStatus === SentStatus.SENT) onSent(report)
-        else failed(report)
+        else failed(report, withCode)
       }, fail)
       .catch((err: unknown) => console.error('[messaging] the sent report could not be handed on', err))
   } catch (err) {

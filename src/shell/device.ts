@@ -98,3 +98,13 @@ export const deviceStatus = {
     }
   },
 }
+
+/** Hears the app going to the background (the window hidden); returns the function that stops hearing. */
+export function onAppBackground(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined
+  const heard = () => {
+    if (document.visibilityState === 'hidden') listener()
+  }
+  document.addEventListener('visibilitychange', heard)
+  return () => document.removeEventListener('visibilitychange', heard)
+}

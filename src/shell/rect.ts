@@ -28,3 +28,8 @@ export function getRect(selector: string): Promise<Rect | null> {
     })
   })
 }
+
+/** The scroller of the page holding `el`: what the page's scrolling and its window's pull-down move. */
+export function pageScroller(el: Element | null | undefined): HTMLElement | null {
+  return el?.closest<HTMLElement>('.qst-page__scroller') ?? null
+}

@@ -129,6 +129,9 @@ const ROWS: Record<string, Row> = {
   // A finished order with its doctor, diagnosis and prescription; the same order's evaluation.
   'pages/my/my_inquiry/my_inquiry_detail': { query: { mid: 'QST202405200025' } },
   'pages/my/my_evaluation/add_evaluation': { query: { orderNo: 'QST202405200025', type: '2' } },
+  // The consultation in progress, with its group's history. The video room opened by its address has no
+  // room token (the chat hands it over in memory) and shows the own camera only.
+  'pages/remote/RemoteChat': { query: { orderNo: 'HZ202406010803', orderId: '803' } },
 }
 
 const WIDTH = 390

@@ -2,7 +2,7 @@
 // picture and the sandbox doctor's, then "结束" and the devices released.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserFlags, closeBrowser, openApp, waitFor } from './helpers'
+import { browserFlags, closeBrowser, deviceTracks, keepDeviceTracks, openApp, waitFor } from './helpers'
 
 browserFlags('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream')
 afterAll(closeBrowser)
@@ -33,17 +33,7 @@ describe('video call', () => {
       },
     })
     // Every device track the page gets is kept, to see it stopped after the call.
-    await page.addInitScript(() => {
-      const devices = navigator.mediaDevices
-      const get = devices.getUserMedia.bind(devices)
-      const tracks: MediaStreamTrack[] = []
-      ;(window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = tracks
-      devices.getUserMedia = async (c) => {
-        const stream = await get(c)
-        tracks.push(...stream.getTracks())
-        return stream
-      }
-    })
+    await keepDeviceTracks(page)
     // The home tab opens the page left for it, as it does for a tapped notification.
     await page.evaluate(async (url) => {
       const s = (
@@ -58,12 +48,7 @@ describe('video call', () => {
     await waitFor(async () => (await topRoute(page)) === VIDEO, 'the video page on top')
     await waitFor(() => playing(page, 'local-video'), 'the local picture')
     await waitFor(() => playing(page, 'remote-video'), "the doctor's picture")
-    const live = () =>
-      page.evaluate(() =>
-        (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map(
-          (t) => `${t.kind}:${t.readyState}`,
-        ),
-      )
+    const live = () => deviceTracks(page)
     // The microphone is asked beside the camera; its answer may come after the picture.
     await waitFor(
       async () => (await live()).sort().join() === 'audio:live,video:live',

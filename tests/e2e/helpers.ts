@@ -136,3 +136,25 @@ export async function reportSymptoms(page: Page, symptoms: string[], answers: st
   for (const a of answers) await top(page).getByText(a).click()
   await top(page).getByRole('button', { name: '提交' }).click()
 }
+
+/** From the next load on, every device track the page gets is kept, to see it stopped later. */
+export async function keepDeviceTracks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices
+    const get = devices.getUserMedia.bind(devices)
+    const tracks: MediaStreamTrack[] = []
+    ;(window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = tracks
+    devices.getUserMedia = async (c) => {
+      const stream = await get(c)
+      tracks.push(...stream.getTracks())
+      return stream
+    }
+  })
+}
+
+/** The kept device tracks as "kind:state" ("video:live", "audio:ended"). */
+export function deviceTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => `${t.kind}:${t.readyState}`),
+  )
+}
