@@ -77,7 +77,7 @@ export class SandboxMessagingService {
   private seeds: Array<() => SeededConversation[]> = []
   private sendListeners: Array<(message: WireMessage) => void> = []
 
-  /** Hears every message a member sends from a session (other chats' sandbox doctors answer through it). */
+  /** Hears every message a member writes, from a session or from elsewhere: other chats' doctors answer it. */
   onMemberSend(listener: (message: WireMessage) => void): void {
     this.sendListeners.push(listener)
   }
@@ -278,11 +278,11 @@ export class SandboxMessagingService {
       throw { code: EngineCode.REJECTED }
     const message = this.post({ ...req, senderUserId: session.userId })
     this.maybeReply(message)
-    for (const listener of this.sendListeners) listener(message)
     return { messageUId: message.messageUId, sentTime: message.sentTime, senderUserId: message.senderUserId }
   }
 
   private maybeReply(message: WireMessage): void {
+    for (const listener of this.sendListeners) listener(message)
     if (!this.autoReply || !message.senderUserId.startsWith('user_')) return
     if (message.conversationType !== 2 || !message.targetId.startsWith(FOLLOW_UP_PREFIX)) return
     const type = parseExtra(message.extra).type
