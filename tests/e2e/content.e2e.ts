@@ -87,13 +87,14 @@ describe('short videos', () => {
       await feed.hover()
       await page.mouse.wheel(0, height)
       await playing(i)
-      // the video left behind is reset to its start and paused
+      // the video left behind is reset to its start and paused (a played video sought to 0 reports the time of
+      // its first frame, a fraction of a millisecond)
       await page.waitForFunction(
         (index) => {
           const video = document.querySelector<HTMLVideoElement>(
             `[data-top="true"] [data-index="${index}"] video`,
           )
-          return !!video && video.paused && video.currentTime === 0
+          return !!video && video.paused && video.currentTime < 0.01
         },
         i - 1,
         { timeout: 20000 },

@@ -180,6 +180,25 @@ describe('short-video feed', () => {
     ])
   })
 
+  it('quick swipes: every video left behind is reset, and none that became the current one is stopped', async () => {
+    // Swiped to 2 as soon as the first video plays (before its preload reset), then on to 3 before 2's old reset.
+    const { feed, calls, state } = feedOf({ pages: { 1: videos(1, 5) } })
+    await feed.start({})
+    await advance(300)
+    await restOn(feed, 1)
+    await advance(200)
+    await restOn(feed, 2)
+    await advance(3000)
+    const last = (id: number) =>
+      calls
+        .filter((c) => / (play|pause) /.test(c) && c.endsWith(` ${id}`))
+        .at(-1)
+        ?.split(' ')[1]
+    // 1 and 2 left behind: back at the start and paused; 3 current: playing; 4 preloaded and reset
+    expect([1, 2, 3, 4].map(last)).toEqual(['pause', 'pause', 'play', 'pause'])
+    expect(calls.filter((c) => c.endsWith('seek 3 0'))).toEqual([])
+    expect(state.current).toBe(2)
+  })
   it('a scroll while the finger is down switches nothing', async () => {
     const { feed, state } = feedOf({ pages: { 1: videos(1, 3) } })
     await feed.start({})

@@ -121,9 +121,28 @@ export function createFeed(opts: FeedOptions) {
   })
 
   // The replaceable timers: every switch cancels and sets them anew.
-  let oldReset = 0
-  let nextReset = 0
   let unmute = 0
+  /**
+   * Pending "back to the start and paused" of videos left or preloaded, one per video: a reset never replaces
+   * another video's (a quick second swipe would leave that one playing muted), and a video that becomes the
+   * current one loses its own (it would stop while shown).
+   */
+  const resets = new Map<string, number>()
+  function resetLater(id: string, ms: number): void {
+    timers.clear(resets.get(id))
+    resets.set(
+      id,
+      timers.setTimeout(() => {
+        resets.delete(id)
+        device.seek(id, 0)
+        device.pause(id)
+      }, ms),
+    )
+  }
+  function keepPlaying(id: string): void {
+    timers.clear(resets.get(id))
+    resets.delete(id)
+  }
   let scrollTimer = 0
   let loadingMore = false
   let started = false
@@ -189,10 +208,7 @@ export function createFeed(opts: FeedOptions) {
     if (!second) return
     timers.setTimeout(() => {
       second.isplay = true
-      timers.setTimeout(() => {
-        device.seek(second._id, 0)
-        device.pause(second._id)
-      }, DELAY.start0.resetNext)
+      if (state.current === 0) resetLater(second._id, DELAY.start0.resetNext)
     }, DELAY.start0.muteNext)
   }
 
@@ -209,13 +225,10 @@ export function createFeed(opts: FeedOptions) {
       old.playIng = false
       old.isplay = true
       device.play(old._id)
-      timers.clear(oldReset)
-      oldReset = timers.setTimeout(() => {
-        device.seek(old._id, 0)
-        device.pause(old._id)
-      }, DELAY.switch.oldReset)
+      resetLater(old._id, DELAY.switch.oldReset)
     }
     if (!now) return
+    keepPlaying(now._id)
     now.state = 'play'
     timers.setTimeout(() => device.play(now._id), DELAY.switch.play)
     timers.clear(unmute)
@@ -225,12 +238,9 @@ export function createFeed(opts: FeedOptions) {
     if (!next) return
     next.isplay = true
     timers.setTimeout(() => {
+      if (state.current !== to) return
       device.play(next._id)
-      timers.clear(nextReset)
-      nextReset = timers.setTimeout(() => {
-        device.seek(next._id, 0)
-        device.pause(next._id)
-      }, DELAY.switch.nextReset)
+      resetLater(next._id, DELAY.switch.nextReset)
     }, DELAY.switch.nextPlay)
     if (!ios)
       timers.setTimeout(() => {
