@@ -152,6 +152,42 @@ function compileStartUpEagerly(): Plugin {
 }
 
 /**
+ * `virtual:qst-page-files`: the paths of the page files that src/pageFiles.ts loads (the same patterns), as a
+ * plain list. The route table reads it to know which pages are built without carrying every page's loader
+ * in the entry.
+ */
+function pageFileList(): Plugin {
+  const id = 'virtual:qst-page-files'
+  const resolved = `\0${id}`
+  const src = fileURLToPath(new URL('./src/', import.meta.url))
+  const vueFiles = (dir: string, recursive: boolean) =>
+    (readdirSync(resolvePath(src, dir), { recursive }) as string[])
+      .filter((f) => f.endsWith('.vue'))
+      .map((f) => `./${dir}/${f.split('\\').join('/')}`)
+  const list = () =>
+    [
+      ...vueFiles('pages', true),
+      ...vueFiles('components/name-prompt', false),
+      ...vueFiles('components/message-box', false),
+      ...vueFiles('common', true),
+    ].sort()
+  return {
+    name: 'qst-page-file-list',
+    resolveId: (source) => (source === id ? resolved : null),
+    load: (loading) => (loading === resolved ? `export default ${JSON.stringify(list())}` : null),
+    configureServer(server) {
+      // A page file added or removed while the development server runs is in the list at the next load.
+      const changed = (file: string) => {
+        const mod = file.endsWith('.vue') ? server.moduleGraph.getModuleById(resolved) : undefined
+        if (mod) server.moduleGraph.invalidateModule(mod)
+      }
+      server.watcher.on('add', changed)
+      server.watcher.on('unlink', changed)
+    },
+  }
+}
+
+/**
  * The case-paper viewer, a page of its own at hybrid/html/web/viewer.html. The development server serves the
  * file as it is; a build emits its script as a chunk and writes the page beside the app. It is no second HTML
  * entry, so the app's entry keeps its module-preload polyfill inside instead of sharing it as a chunk.
@@ -181,6 +217,7 @@ function pdfViewerPage(): Plugin {
 export default defineConfig({
   plugins: [
     sandboxSwitch(),
+    pageFileList(),
     pdfViewerPage(),
     iconFontAsFile(),
     paintSplashFirst(),

@@ -25,16 +25,31 @@ const keeping =
     return response
   }
 
+/**
+ * The mock server reads a stack trace for every handler it is given, only to name where the handler was
+ * declared in log output the sandbox never prints; for the hundreds of handlers below that was a large part
+ * of the sandbox's start-up. They are made with stack traces left empty.
+ */
+function withoutTrace<T>(make: () => T): T {
+  const limit = Error.stackTraceLimit
+  Error.stackTraceLimit = 0
+  try {
+    return make()
+  } finally {
+    Error.stackTraceLimit = limit
+  }
+}
+
 /** Handlers for the service API, written with paths under "/v1/...". */
 export const service = {
-  get: (path: string, r: Resolver) => http.get(serviceBase + path, keeping(r)),
-  post: (path: string, r: Resolver) => http.post(serviceBase + path, keeping(r)),
-  delete: (path: string, r: Resolver) => http.delete(serviceBase + path, keeping(r)),
+  get: (path: string, r: Resolver) => withoutTrace(() => http.get(serviceBase + path, keeping(r))),
+  post: (path: string, r: Resolver) => withoutTrace(() => http.post(serviceBase + path, keeping(r))),
+  delete: (path: string, r: Resolver) => withoutTrace(() => http.delete(serviceBase + path, keeping(r))),
 }
 
 /** Handlers for the legacy server: every call is a POST. */
 export const legacy = {
-  post: (path: string, r: Resolver) => http.post(legacyBase + path, keeping(r)),
+  post: (path: string, r: Resolver) => withoutTrace(() => http.post(legacyBase + path, keeping(r))),
 }
 
 export { settings }
