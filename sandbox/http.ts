@@ -1,5 +1,12 @@
 // Helpers shared by the sandbox's handlers: the two server bases and the answer shapes.
-import { HttpResponse, http, type HttpResponseResolver, type PathParams, type DefaultBodyType } from 'msw'
+import {
+  HttpResponse,
+  http,
+  matchRequestUrl,
+  type HttpResponseResolver,
+  type PathParams,
+  type DefaultBodyType,
+} from 'msw'
 import { Network, settings } from '@/config'
 import { keepState } from './keep'
 
@@ -26,15 +33,27 @@ const keeping =
   }
 
 /**
- * The mock server reads a stack trace for every handler it is given, only to name where the handler was
- * declared in log output the sandbox never prints; for the hundreds of handlers below that was a large part
- * of the sandbox's start-up. They are made with stack traces left empty.
+ * The mock server tries every handler in turn for every request, compiling each handler's path pattern anew
+ * each time; with hundreds of handlers that made each answer a long task. Each handler here first checks
+ * the fixed start of its path (patterns match regardless of case) and leaves the full match, with its
+ * parameters, to the mock server's own matcher only when that start fits. It is also made with stack traces
+ * left empty: the mock server reads one per handler, only to name it in log output the sandbox never prints.
  */
-function withoutTrace<T>(make: () => T): T {
+function handler(verb: 'get' | 'post' | 'delete', base: string, path: string, r: Resolver) {
+  const pattern = base + path
+  const cut = path.search(/[:*]/)
+  const fixed = new URL(base + (cut < 0 ? path : path.slice(0, cut)))
+  const start = (fixed.origin + fixed.pathname).toLowerCase()
+  const predicate = ({ request }: { request: Request }) => {
+    const url = new URL(request.url)
+    if (!(url.origin + url.pathname).toLowerCase().startsWith(start)) return false
+    const { matches, params } = matchRequestUrl(url, pattern)
+    return { matches, params: params ?? {} }
+  }
   const limit = Error.stackTraceLimit
   Error.stackTraceLimit = 0
   try {
-    return make()
+    return http[verb](predicate, keeping(r))
   } finally {
     Error.stackTraceLimit = limit
   }
@@ -42,14 +61,14 @@ function withoutTrace<T>(make: () => T): T {
 
 /** Handlers for the service API, written with paths under "/v1/...". */
 export const service = {
-  get: (path: string, r: Resolver) => withoutTrace(() => http.get(serviceBase + path, keeping(r))),
-  post: (path: string, r: Resolver) => withoutTrace(() => http.post(serviceBase + path, keeping(r))),
-  delete: (path: string, r: Resolver) => withoutTrace(() => http.delete(serviceBase + path, keeping(r))),
+  get: (path: string, r: Resolver) => handler('get', serviceBase, path, r),
+  post: (path: string, r: Resolver) => handler('post', serviceBase, path, r),
+  delete: (path: string, r: Resolver) => handler('delete', serviceBase, path, r),
 }
 
 /** Handlers for the legacy server: every call is a POST. */
 export const legacy = {
-  post: (path: string, r: Resolver) => withoutTrace(() => http.post(legacyBase + path, keeping(r))),
+  post: (path: string, r: Resolver) => handler('post', legacyBase, path, r),
 }
 
 export { settings }
