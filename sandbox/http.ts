@@ -32,6 +32,19 @@ const keeping =
     return response
   }
 
+// Every handler is asked about the same request object: its address is read once.
+const addresses = new WeakMap<Request, { url: URL; start: string }>()
+
+function addressOf(request: Request) {
+  let known = addresses.get(request)
+  if (!known) {
+    const url = new URL(request.url)
+    known = { url, start: (url.origin + url.pathname).toLowerCase() }
+    addresses.set(request, known)
+  }
+  return known
+}
+
 /**
  * The mock server tries every handler in turn for every request, compiling each handler's path pattern anew
  * each time; with hundreds of handlers that made each answer a long task. Each handler here first checks
@@ -44,10 +57,12 @@ function handler(verb: 'get' | 'post' | 'delete', base: string, path: string, r:
   const cut = path.search(/[:*]/)
   const fixed = new URL(base + (cut < 0 ? path : path.slice(0, cut)))
   const start = (fixed.origin + fixed.pathname).toLowerCase()
+  const method = verb.toUpperCase()
   const predicate = ({ request }: { request: Request }) => {
-    const url = new URL(request.url)
-    if (!(url.origin + url.pathname).toLowerCase().startsWith(start)) return false
-    const { matches, params } = matchRequestUrl(url, pattern)
+    if (request.method !== method) return false
+    const address = addressOf(request)
+    if (!address.start.startsWith(start)) return false
+    const { matches, params } = matchRequestUrl(address.url, pattern)
     return { matches, params: params ?? {} }
   }
   const limit = Error.stackTraceLimit

@@ -23,8 +23,6 @@ async function openTransport(): Promise<Transport> {
     return createWebSocketTransport(settings.messagingUrl)
   }
   if (__SANDBOX__) {
-    // The in-page service is the sandbox's: it answers once the sandbox has started.
-    await serverCallsHeld()
     const { createInPageTransport } = await import('@sandbox/messaging/transport')
     return createInPageTransport()
   }
@@ -37,6 +35,8 @@ async function openTransport(): Promise<Transport> {
  */
 export async function createEngine(appKey: string, options: EngineOptions = {}): Promise<MessagingEngine> {
   if (factory) return factory(appKey, options)
+  // Connecting is a server call: it waits for the servers and the first frame like the others.
+  await serverCallsHeld()
   const [{ TransportEngine }, transport] = await Promise.all([import('./engine'), openTransport()])
   return new TransportEngine(appKey, transport)
 }
