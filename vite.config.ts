@@ -103,6 +103,9 @@ function paintSplashFirst(): Plugin {
   }
 }
 
+/** The app's entry chunk (the `main` input below), as the preload step names the chunk importing another. */
+const ENTRY_CHUNK = /^assets\/main-[\w-]+\.js$/
+
 /**
  * The modules start-up runs before the first page is drawn, besides the entry: the start-up pages (the
  * splash-closing pages of the route table) and, in sandbox builds, the sandbox.
@@ -244,10 +247,15 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
-    // Every page's lazy import would carry the list of the chunks it imports, all of them in the entry: the
-    // entry would grow with each page built. A page chunk fetches the chunks it imports itself; only its style
-    // sheets must stay listed, since the loader is what fetches them.
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    // A lazy import lists the chunks it imports so that the loader fetches them all at once, instead of one
+    // level of imports after the other. The entry's own lazy imports (the start-up pages, whose loaders are in
+    // the route table, the sandbox, the engine) keep the whole list: the first page is drawn sooner. Every
+    // other lazy import, among them every other page's loader (pageFiles.ts), lists only its style sheets,
+    // which the loader must fetch; its chunk fetches its imports itself, and no list grows with the pages.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostId }) =>
+        ENTRY_CHUNK.test(hostId) ? deps : deps.filter((d) => d.endsWith('.css')),
+    },
     // The browser scenarios also build their test harness pages; the app's own build holds only the app.
     rollupOptions: {
       input: {
