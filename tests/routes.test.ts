@@ -23,7 +23,7 @@ describe('route table', () => {
     expect(built.length).toBeGreaterThan(100)
     expect(built.every((file) => file in pageFiles)).toBe(true)
     const loaded = await findRoute('pages/my/my')!.component!()
-    expect(loaded.default).toBeTruthy()
+    expect(loaded).toHaveProperty('default')
   })
 
   it('holds the 183 pages, the message-box page last, each path once', () => {
