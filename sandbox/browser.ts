@@ -11,6 +11,7 @@ import { homeControls } from './handlers/home'
 import { paymentControls } from './handlers/payment'
 import { followChatControls } from './handlers/followChat'
 import { followServiceControls } from './handlers/followServices'
+import { helpControls } from './handlers/help'
 import { localStorageKeeper, resetSandbox, useKeeper } from './keep'
 import { openFileShelf } from './fileShelf'
 
@@ -52,6 +53,7 @@ export async function startSandbox(
     payment: paymentControls,
     followChat: followChatControls,
     followServices: followServiceControls,
+    help: helpControls,
     /** Forgets everything the sandbox kept and goes back to its first data set; reload the app afterwards. */
     resetAll: resetSandbox,
   }

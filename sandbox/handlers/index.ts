@@ -18,6 +18,7 @@ import { prescriptionHandlers } from './prescriptions'
 import { followServiceHandlers } from './followServices'
 import { followComposeHandlers } from './followCompose'
 import { followApplyHandlers } from './followApply'
+import { helpHandlers } from './help'
 import { fallbackHandlers } from './fallback'
 
 // First: answers (or failures) a test asked for; it falls through when none is waiting.
@@ -60,5 +61,6 @@ export const handlers = [
   ...consultHandlers,
   ...renewalHandlers,
   ...prescriptionHandlers,
+  ...helpHandlers,
   ...fallbackHandlers,
 ]

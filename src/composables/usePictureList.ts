@@ -2,7 +2,7 @@
 // object storage at once. Items are found by id, never by position, so removing one while others upload
 // removes that one, and its late completion finds nothing to bring back. The page reads `urls`: the
 // addresses of the finished uploads only, in the order the files were chosen.
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { getUploadKey, getUploadToken, getUploadUrl, type UploadKind } from '@/services/uploads'
 import { registerTempFile } from '@/shell/transfer'
 
@@ -38,6 +38,8 @@ export interface PictureList {
   urls: ComputedRef<string[]>
   /** Some upload is still under way. */
   uploading: ComputedRef<boolean>
+  /** Resolves once no item of the list is uploading any more (at once when none is). */
+  settled(): Promise<void>
   readonly limit: number | undefined
   /** How many more files the list takes (Infinity without a limit). */
   remaining: ComputedRef<number>
@@ -117,6 +119,8 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
     options.onUploaded?.(still)
   }
 
+  const uploading = computed(() => items.value.some((i) => i.status === 'uploading'))
+
   const remaining = computed(() =>
     options.limit === undefined ? Infinity : Math.max(0, options.limit - items.value.length),
   )
@@ -128,7 +132,18 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
     items,
     finished: computed(() => items.value.filter((i) => i.status === 'done')),
     urls: computed(() => items.value.filter((i) => i.status === 'done').map((i) => i.url)),
-    uploading: computed(() => items.value.some((i) => i.status === 'uploading')),
+    uploading,
+    settled() {
+      if (!uploading.value) return Promise.resolve()
+      // An item removed while it uploads no longer counts; one added meanwhile does.
+      return new Promise<void>((resolve) => {
+        const stop = watch(uploading, (busy) => {
+          if (busy) return
+          stop()
+          resolve()
+        })
+      })
+    },
     limit: options.limit,
     remaining,
     add(files, kind = options.kind ?? 'image') {

@@ -121,6 +121,27 @@ describe('usePictureList', () => {
     expect(uploaded.map((i) => i.id)).toEqual([second.id])
   })
 
+  it('settled waits for the uploads on their way, and no longer for one removed meanwhile', async () => {
+    const list = await listWith()
+    await expect(list.settled()).resolves.toBeUndefined()
+    deviceControls.holdUploads()
+    const [first, second] = list.add([png(1), png(2)])
+    await vi.waitFor(() => expect(deviceControls.heldUploads()).toHaveLength(2))
+    let settled = false
+    void list.settled().then(() => (settled = true))
+    const [firstKey] = deviceControls.heldUploads()
+    deviceControls.releaseUploads(firstKey)
+    await vi.waitFor(() => expect(first.status).toBe('done'))
+    await flushPromises()
+    expect(settled).toBe(false)
+    // The second is still held: removing it leaves nothing to wait for.
+    list.remove(second.id)
+    await vi.waitFor(() => expect(settled).toBe(true))
+    expect(list.urls.value).toEqual([first.url])
+    deviceControls.releaseUploads()
+    await uploadsAnswered(2)
+  })
+
   it('a token refused as expired is renewed once for all uploads refused with it, and they go through', async () => {
     const list = await listWith()
     deviceControls.expireUploadTokens()

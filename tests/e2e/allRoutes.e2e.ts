@@ -110,6 +110,12 @@ const ROWS: Record<string, Row> = {
   'pages/index/rapid/falsePay': { query: { order_no: 'FD1' } },
   'pages/index/rapid/inquiry': { query: { type: 'fastform' } },
   'pages/index/rapid/rapid_choose_office': { query: { type: 'fastform' } },
+  // Question 1203 carries markup that must never run; type 3 is the explanation with pictures.
+  'pages/my/my_problem/problem_details': { query: { id: '1203' } },
+  'pages/my/my_question/question_detail': { query: { id: '7001' } },
+  'pages/user/login/loginQuestion': { signedIn: false },
+  'pages/user/login/questionInfoDtl': { query: { type: '3' }, signedIn: false },
+  'pages/user/login/addLoginQuestion': { signedIn: false },
 }
 
 const WIDTH = 390

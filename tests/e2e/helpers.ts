@@ -108,3 +108,14 @@ export async function waitFor(check: () => boolean | Promise<boolean>, what: str
   }
   throw new Error(`timed out waiting for ${what}`)
 }
+
+/** A picture of the screen at `path` once the slide-ins and the pictures of the page are done. */
+export async function screenshot(page: Page, path: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all([
+      ...document.getAnimations().map((a) => a.finished.catch(() => undefined)),
+      ...[...document.images].map((img) => img.decode().catch(() => undefined)),
+    ]),
+  )
+  await page.screenshot({ path })
+}

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import type { Page, Request } from 'playwright-core'
-import { closeBrowser, openApp, storageGet, waitFor } from './helpers'
+import { closeBrowser, openApp, screenshot, storageGet, waitFor } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -37,16 +37,7 @@ const onTop = (page: Page) =>
   page.evaluate(() => document.querySelector('[data-top="true"]')?.getAttribute('data-route'))
 const tab = (page: Page, text: string) =>
   page.locator('[data-top="true"] .qst-tabbar').getByText(text, { exact: true })
-/** A picture of the screen once the page's slide-in and its pictures are done. */
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all([
-      ...document.getAnimations().map((a) => a.finished.catch(() => undefined)),
-      ...[...document.images].map((img) => img.decode().catch(() => undefined)),
-    ]),
-  )
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shoot = (page: Page, name: string) => screenshot(page, `${SHOTS}/${name}.png`)
 
 async function signInBySms(page: Page) {
   await page.locator('img[alt="图形验证码"]').waitFor()

@@ -1,6 +1,7 @@
-// Fixture for the account's record pages (patients, health records, addresses, coupons): the real route
-// table with stand-ins for the pages they lead to, the sandbox patient signed in, the sandbox's handlers
-// answering over MSW, and helpers to type, leave fields and tap as a user would.
+// Fixture for the account's record pages (patients, health records, addresses, coupons) and its help pages
+// (help centre, feedback, sign-in help, questions): the real route table with stand-ins for the pages they
+// lead to, the sandbox patient signed in, the sandbox's handlers answering over MSW, and helpers to type,
+// leave fields and tap as a user would.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import { setupServer } from 'msw/node'
@@ -14,14 +15,16 @@ import { resetEvents } from '@/shell/events'
 import { setStorageSync, useMemoryStorage } from '@/shell/storage'
 import { flushPages, mountShell, type TestShell } from '@/shell/testing'
 import { uiLog } from '@/shell/ui'
+import { deviceHandlers } from '@sandbox/handlers/devices'
 import { familyHandlers } from '@sandbox/handlers/family'
+import { helpHandlers } from '@sandbox/handlers/help'
 import { handlers } from '@sandbox/handlers'
 import { PATIENT_TOKEN } from '@sandbox/data'
 import { controls } from '@sandbox/state'
 import { settler } from '../../settle'
 
 // The forced answers first, as the sandbox has them.
-export const server = setupServer(handlers[0], ...familyHandlers)
+export const server = setupServer(handlers[0], ...familyHandlers, ...helpHandlers, ...deviceHandlers)
 
 export interface SentRequest {
   method: string
@@ -33,7 +36,9 @@ export const sent: SentRequest[] = []
 
 server.events.on('request:start', async ({ request }) => {
   const url = new URL(request.url)
-  const body = request.method === 'POST' ? ((await request.clone().json()) as Record<string, unknown>) : null
+  // Uploads post a form, every other POST a JSON body.
+  const json = request.method === 'POST' && request.headers.get('content-type')?.includes('json')
+  const body = json ? ((await request.clone().json()) as Record<string, unknown>) : null
   sent.push({ method: request.method, path: url.pathname, body })
 })
 
@@ -41,7 +46,12 @@ export const sentTo = (path: string, method?: string) =>
   sent.filter((r) => r.path === path && (!method || r.method === method))
 
 /** Pages these pages open that belong elsewhere: a stand-in shows the route. */
-const STUBBED = ['pages/index/rapid/consultationInfo', 'pages/user/login/document']
+const STUBBED = [
+  'pages/index/rapid/consultationInfo',
+  'pages/user/login/document',
+  'pages/my/my',
+  'pages/plugs/MessageList/followUpChat',
+]
 const stub = (path: string) => async () =>
   defineComponent({ name: `stub-${path}`, render: () => h('div', { class: 'stub-page' }, path) })
 const fixtureRoutes = routes.map((r) => (STUBBED.includes(r.path) ? { ...r, component: stub(r.path) } : r))
@@ -84,7 +94,10 @@ export function useRecordsShell(): { open: (...urls: string[]) => Promise<TestSh
   beforeAll(startServer)
   afterAll(() => server.close())
   beforeEach(resetWorld)
-  afterEach(() => shell?.unmount())
+  afterEach(() => {
+    shell?.unmount()
+    server.resetHandlers()
+  })
   return { open: async (...urls) => (shell = await openShell(...urls)) }
 }
 
