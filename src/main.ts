@@ -34,17 +34,22 @@ const routeOf = (path: string) => path.replace(/^\//, '').split('?')[0]
 
 /**
  * Starts loading the chunks of the first pages at once, alongside the sandbox and storage, instead of after
- * mount: the page the address names, or the start-up sequence (entry page, advert, home tab).
+ * mount: the page the address names, or the start-up sequence (entry page, advert, home tab). Resolves when
+ * the first of them has loaded, or failed to.
  */
-function startLoadingFirstPages(): void {
+function startLoadingFirstPages(): Promise<unknown> {
   const address = initialRouteFromLocation()
   const wanted = address ? [routeOf(address)] : splashClosingPages
-  for (const path of wanted) {
+  const loading = wanted.map((path) => {
     const load = routes.find((r) => r.path === path)?.component
     // A failure here is reported when the page is opened, which loads it again.
-    if (load) load().catch(() => undefined)
-  }
+    return load?.().catch(() => undefined)
+  })
+  return Promise.resolve(loading[0])
 }
+
+/** Lets the page draw and handle events before start-up goes on. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve))
 
 async function startSandbox() {
   performance.mark('sandbox-start')
@@ -65,7 +70,7 @@ const afterFirstFrame = new Promise<void>((resolve) => (firstFramePainted = reso
 async function start() {
   // In a task of its own: inserting the chunks' preload links is long enough to matter, and the storage
   // load below can start its disk reads meanwhile.
-  setTimeout(startLoadingFirstPages)
+  const firstPageLoaded = nextTask().then(startLoadingFirstPages)
   const firstPage = initialRouteFromLocation()
   // The sandbox and device storage start side by side; the root is built while they are under way (it
   // reads neither). Server calls wait for the sandbox and go out after the first frame, in the order they
@@ -108,11 +113,15 @@ async function start() {
   g.GroupSwitch = true
   installRoutes(routes, tabBar)
   setAppExitHandler(() => runtime.quit())
-  await ready
+  // The first page's chunk is run, the root mounted with the launch steps, and the first page built, each in
+  // a task of its own: together they made one long task.
+  await Promise.all([ready, firstPageLoaded])
+  await nextTask()
   if (__SANDBOX__) exposeForTests()
   root.mount('#app')
   App.onLaunch()
   App.onShow()
+  await nextTask()
   const opened = await reLaunch(firstPage ?? `/${entryPage}`).then(
     () => true,
     () => false,
