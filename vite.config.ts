@@ -103,6 +103,9 @@ function paintSplashFirst(): Plugin {
   }
 }
 
+/** The app's entry chunk (the `main` input below), as the preload step names the chunk importing another. */
+const ENTRY_CHUNK = /^assets\/main-[\w-]+\.js$/
+
 /**
  * The modules start-up runs before the first page is drawn, besides the entry: the start-up pages (the
  * splash-closing pages of the route table) and, in sandbox builds, the sandbox.
@@ -152,6 +155,42 @@ function compileStartUpEagerly(): Plugin {
 }
 
 /**
+ * `virtual:qst-page-files`: the paths of the page files that src/pageFiles.ts loads (the same patterns), as a
+ * plain list. The route table reads it to know which pages are built without carrying every page's loader
+ * in the entry.
+ */
+function pageFileList(): Plugin {
+  const id = 'virtual:qst-page-files'
+  const resolved = `\0${id}`
+  const src = fileURLToPath(new URL('./src/', import.meta.url))
+  const vueFiles = (dir: string, recursive: boolean) =>
+    (readdirSync(resolvePath(src, dir), { recursive }) as string[])
+      .filter((f) => f.endsWith('.vue'))
+      .map((f) => `./${dir}/${f.split('\\').join('/')}`)
+  const list = () =>
+    [
+      ...vueFiles('pages', true),
+      ...vueFiles('components/name-prompt', false),
+      ...vueFiles('components/message-box', false),
+      ...vueFiles('common', true),
+    ].sort()
+  return {
+    name: 'qst-page-file-list',
+    resolveId: (source) => (source === id ? resolved : null),
+    load: (loading) => (loading === resolved ? `export default ${JSON.stringify(list())}` : null),
+    configureServer(server) {
+      // A page file added or removed while the development server runs is in the list at the next load.
+      const changed = (file: string) => {
+        const mod = file.endsWith('.vue') ? server.moduleGraph.getModuleById(resolved) : undefined
+        if (mod) server.moduleGraph.invalidateModule(mod)
+      }
+      server.watcher.on('add', changed)
+      server.watcher.on('unlink', changed)
+    },
+  }
+}
+
+/**
  * The case-paper viewer, a page of its own at hybrid/html/web/viewer.html. The development server serves the
  * file as it is; a build emits its script as a chunk and writes the page beside the app. It is no second HTML
  * entry, so the app's entry keeps its module-preload polyfill inside instead of sharing it as a chunk.
@@ -181,6 +220,7 @@ function pdfViewerPage(): Plugin {
 export default defineConfig({
   plugins: [
     sandboxSwitch(),
+    pageFileList(),
     pdfViewerPage(),
     iconFontAsFile(),
     paintSplashFirst(),
@@ -207,10 +247,15 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
-    // Every page's lazy import would carry the list of the chunks it imports, all of them in the entry: the
-    // entry would grow with each page built. A page chunk fetches the chunks it imports itself; only its style
-    // sheets must stay listed, since the loader is what fetches them.
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    // A lazy import lists the chunks it imports so that the loader fetches them all at once, instead of one
+    // level of imports after the other. The entry's own lazy imports (the start-up pages, whose loaders are in
+    // the route table, the sandbox, the engine) keep the whole list: the first page is drawn sooner. Every
+    // other lazy import, among them every other page's loader (pageFiles.ts), lists only its style sheets,
+    // which the loader must fetch; its chunk fetches its imports itself, and no list grows with the pages.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostId }) =>
+        ENTRY_CHUNK.test(hostId) ? deps : deps.filter((d) => d.endsWith('.css')),
+    },
     // The browser scenarios also build their test harness pages; the app's own build holds only the app.
     rollupOptions: {
       input: {

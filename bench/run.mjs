@@ -511,6 +511,11 @@ async function main() {
     if (bundle.entryGzip > 80 * 1024) verdicts.push(false)
     if (bundle.inlinedFonts > 0) verdicts.push(false)
     if (bundle.largestChunk > 60 * 1024) verdicts.push(false)
+    // The bundle and start-up figures alone, for working on start-up.
+    if (process.env.BENCH_ONLY === 'startup') {
+      if (verdicts.includes(false)) process.exitCode = 1
+      return
+    }
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     await context.addInitScript(benchMessage)

@@ -2,6 +2,7 @@
 // messaging service carries the chats.
 import { setupWorker } from 'msw/browser'
 import { handlers } from './handlers'
+import { asOneHandler } from './http'
 import { controls } from './state'
 import { PATIENT_TOKEN } from './data'
 import { messagingControls } from './messaging'
@@ -38,7 +39,7 @@ export async function startSandbox(
     e.preventDefault()
     console.warn('[sandbox] worker update check failed:', message)
   })
-  const worker = setupWorker(...handlers)
+  const worker = setupWorker(...asOneHandler(handlers))
   await Promise.all([
     shelf,
     worker.start({

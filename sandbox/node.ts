@@ -1,5 +1,6 @@
 // The same handlers for node tests.
 import { setupServer } from 'msw/node'
 import { handlers } from './handlers'
+import { asOneHandler } from './http'
 
-export const sandboxServer = setupServer(...handlers)
+export const sandboxServer = setupServer(...asOneHandler(handlers))

@@ -41,3 +41,9 @@ declare module '*.vue' {
 
 /** Set by the build: true when the embedded sandbox answers (no service-API base given). */
 declare const __SANDBOX__: boolean
+
+/** The page files of the build (vite.config.ts), as paths like "./pages/index/index.vue". */
+declare module 'virtual:qst-page-files' {
+  const files: readonly string[]
+  export default files
+}

@@ -19,7 +19,8 @@ import { installHttp } from './common/http.interceptor'
 import { sessionScreening } from './services/session'
 import * as storage from './shell/storage'
 import { installRoutes, reLaunch, initialRouteFromLocation, setAppExitHandler, pages } from './shell/stack'
-import { routes, tabBar, entryPage, splashClosingPages } from './routes'
+import { routes, tabBar, entryPage, splashClosingPages, preloadPageLoaders } from './routes'
+import { holdServerCalls } from './shell/serverCalls'
 import { runtime } from './platform/runtime'
 import * as events from './shell/events'
 import { plugDevices, plugSignIn } from './services/launchPlugs'
@@ -28,19 +29,27 @@ import { plugDevices, plugSignIn } from './services/launchPlugs'
 plugDevices(launchExtensions)
 plugSignIn(launchExtensions)
 
+/** The route of a page path: "/pages/x/y?a=1" is "pages/x/y". */
+const routeOf = (path: string) => path.replace(/^\//, '').split('?')[0]
+
 /**
  * Starts loading the chunks of the first pages at once, alongside the sandbox and storage, instead of after
- * mount: the page the address names, or the start-up sequence (entry page, advert, home tab).
+ * mount: the page the address names, or the start-up sequence (entry page, advert, home tab). Resolves when
+ * the first of them has loaded, or failed to.
  */
-function startLoadingFirstPages(): void {
+function startLoadingFirstPages(): Promise<unknown> {
   const address = initialRouteFromLocation()
-  const wanted = address ? [address.replace(/^\//, '').split('?')[0]] : splashClosingPages
-  for (const path of wanted) {
+  const wanted = address ? [routeOf(address)] : splashClosingPages
+  const loading = wanted.map((path) => {
     const load = routes.find((r) => r.path === path)?.component
     // A failure here is reported when the page is opened, which loads it again.
-    if (load) load().catch(() => undefined)
-  }
+    return load?.().catch(() => undefined)
+  })
+  return Promise.resolve(loading[0])
 }
+
+/** Lets the page draw and handle events before start-up goes on. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve))
 
 async function startSandbox() {
   performance.mark('sandbox-start')
@@ -54,13 +63,25 @@ async function loadStorage() {
   performance.measure('storage-load', 'storage-load-start')
 }
 
+/** Resolves after the frame that draws the first page has been painted. */
+let firstFramePainted: () => void = () => undefined
+const afterFirstFrame = new Promise<void>((resolve) => (firstFramePainted = resolve))
+
 async function start() {
   // In a task of its own: inserting the chunks' preload links is long enough to matter, and the storage
   // load below can start its disk reads meanwhile.
-  setTimeout(startLoadingFirstPages)
+  const firstPageLoaded = nextTask().then(startLoadingFirstPages)
+  const firstPage = initialRouteFromLocation()
   // The sandbox and device storage start side by side; the root is built while they are under way (it
-  // reads neither), and mounted once both are ready.
-  const ready = Promise.all([__SANDBOX__ ? startSandbox() : undefined, loadStorage()])
+  // reads neither). Server calls wait for the sandbox and go out after the first frame, in the order they
+  // were made: sending them holds up no drawing. The start-up pages draw nothing from a server before
+  // their calls answer, so they are mounted once storage is ready; a page opened by its address may show
+  // what it kept from the sandbox's servers (pictures), so it also waits for the sandbox.
+  const sandbox = __SANDBOX__ ? startSandbox() : Promise.resolve()
+  holdServerCalls(Promise.all([sandbox, afterFirstFrame]))
+  const storageReady = loadStorage()
+  const drawsBeforeSandbox = !firstPage || splashClosingPages.includes(routeOf(firstPage))
+  const ready = drawsBeforeSandbox ? storageReady : Promise.all([sandbox, storageReady])
 
   const pinia = createPinia()
   const startupProblem = reactive({ path: '' })
@@ -92,12 +113,15 @@ async function start() {
   g.GroupSwitch = true
   installRoutes(routes, tabBar)
   setAppExitHandler(() => runtime.quit())
-  const firstPage = initialRouteFromLocation()
-  await ready
+  // The first page's chunk is run, the root mounted with the launch steps, and the first page built, each in
+  // a task of its own: together they made one long task.
+  await Promise.all([ready, firstPageLoaded])
+  await nextTask()
   if (__SANDBOX__) exposeForTests()
   root.mount('#app')
   App.onLaunch()
   App.onShow()
+  await nextTask()
   const opened = await reLaunch(firstPage ?? `/${entryPage}`).then(
     () => true,
     () => false,
@@ -116,7 +140,16 @@ async function start() {
     // splash for good, and so would the notice that no page could open: the splash closes once it is drawn.
     if (!splashClosingPages.includes(pages[pages.length - 1]?.route ?? '')) runtime.closeSplashscreen()
     performance.mark('first-page-drawn')
-    document.documentElement.dataset.appReady = 'true'
+    // A frame callback runs before that frame is painted; the timer it sets runs after.
+    setTimeout(() => {
+      firstFramePainted()
+      preloadPageLoaders()
+    })
+    // Browser tests start once the sandbox answers too.
+    sandbox.then(
+      () => (document.documentElement.dataset.appReady = 'true'),
+      (err) => console.error('[start-up] the sandbox failed to start', err),
+    )
   })
 }
 

@@ -5,15 +5,32 @@ import type { Component } from 'vue'
 import { settings } from '@/config'
 import { rpx } from '@/shell/units'
 import type { RouteDef, TabBarStyle } from '@/shell/types'
+import pageFileList from 'virtual:qst-page-files'
 
 type PageModule = { default: Component }
 
-// Vite resolves these at build time; each page becomes its own lazily loaded chunk.
-const pageFiles: Record<string, () => Promise<PageModule>> = {
-  ...import.meta.glob<PageModule>('./pages/**/*.vue'),
-  // Only the two components that are pages of their own; the others are imported where they are used.
-  ...import.meta.glob<PageModule>('./components/{name-prompt,message-box}/*.vue'),
-  ...import.meta.glob<PageModule>('./common/**/*.vue'),
+/**
+ * The start-up pages' loaders are in the entry: the first page's chunk is asked for at once. Every other
+ * page's loader is in a chunk of its own (pageFiles.ts), loaded when a page is first opened, so the entry
+ * carries only the list of the page files, not a loader for each.
+ */
+const startUpFiles = import.meta.glob<PageModule>([
+  './pages/index/agreeMentPage.vue',
+  './pages/index/screenOpen.vue',
+  './pages/index/index.vue',
+])
+const builtFiles = new Set(pageFileList)
+const loadPageFiles = () => import('./pageFiles')
+
+/** Loads the chunk that holds the other pages' loaders ahead of the first navigation that needs it. */
+export function preloadPageLoaders(): void {
+  loadPageFiles().catch(() => undefined)
+}
+
+function pageLoader(file: string): (() => Promise<PageModule>) | undefined {
+  if (startUpFiles[file]) return startUpFiles[file]
+  if (!builtFiles.has(file)) return undefined
+  return () => loadPageFiles().then(({ pageFiles }) => pageFiles[file]())
 }
 
 type Settings = Omit<RouteDef, 'path' | 'title' | 'component'>
@@ -60,7 +77,7 @@ function folder(dir: string, entries: Entry[]): RouteDef[] {
     const route: RouteDef = { path, ...extra }
     if (title !== undefined) route.title = title
     if (path in OWN_ROOT_FONT) route.rootFontSize = OWN_ROOT_FONT[path]
-    const component = pageFiles[`./${path}.vue`]
+    const component = pageLoader(`./${path}.vue`)
     if (component) route.component = component
     return route
   })

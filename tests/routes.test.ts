@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { entryPage, findRoute, MESSAGE_BOX_PAGE, routes, tabBar } from '@/routes'
 import type { RouteDef } from '@/shell/types'
+import pageFileList from 'virtual:qst-page-files'
 
 const srcDir = resolve(import.meta.dirname, '../src')
 const TAB_PAGES = ['pages/index/index', 'pages/plugs/MessageList/MessageList', 'pages/my/my']
@@ -15,6 +16,16 @@ function settingsOf(path: string): Omit<RouteDef, 'component'> {
 }
 
 describe('route table', () => {
+  it('knows the built pages from the list of page files, which names exactly the files the loaders load', async () => {
+    const { pageFiles } = await import('@/pageFiles')
+    expect([...pageFileList]).toEqual(Object.keys(pageFiles).sort())
+    const built = routes.filter((r) => r.component).map((r) => `./${r.path}.vue`)
+    expect(built.length).toBeGreaterThan(100)
+    expect(built.every((file) => file in pageFiles)).toBe(true)
+    const loaded = await findRoute('pages/my/my')!.component!()
+    expect(loaded).toHaveProperty('default')
+  })
+
   it('holds the 183 pages, the message-box page last, each path once', () => {
     const paths = routes.map((r) => r.path)
     expect(paths).toHaveLength(183)

@@ -3,6 +3,7 @@
 // It knows nothing of the session: an expired login and a device alert are reported through the hooks
 // handed to it at start-up.
 import { Network } from '@/config'
+import { serverCallsHeld } from '@/shell/serverCalls'
 import { getStorageSync } from '@/shell/storage'
 import { storageKey } from '@/storageKeys'
 
@@ -184,6 +185,8 @@ export function requestsInFlight(): number {
 }
 
 async function send(method: string, address: string, query?: object, body?: unknown): ApiResult {
+  const held = serverCallsHeld()
+  if (held) await held
   const resolved = resolveAddress(address)
   const headers = signRequest(resolved, { Accept: 'application/json, text/plain, */*' })
   const url = withQuery(resolved, query)

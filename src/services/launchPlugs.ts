@@ -5,6 +5,7 @@ import { deepLink } from '@/platform/deepLink'
 import { startPush } from '@/services/pushHandling'
 import { checkQrCode, handleWakeUp } from '@/services/followUpCodes'
 import { scanEntry } from '@/services/prompts'
+import { serverCallsHeld } from '@/shell/serverCalls'
 
 export function plugDevices(ext: LaunchExtensions): void {
   ext.startPush = startPush
@@ -16,8 +17,12 @@ export function plugDevices(ext: LaunchExtensions): void {
 }
 
 export function plugSignIn(ext: LaunchExtensions): void {
-  // One-click sign-in loads when first asked for, after the first page is drawn, not with the entry.
+  // One-click sign-in loads when first asked for, not with the entry. Its pre-warm asks the operator's server,
+  // so it waits, like every server call at start-up, until the first page is drawn.
   const oneClick = () => import('@/services/oneClickSignIn')
-  ext.preWarmOneClick = (timeLimit) => oneClick().then((m) => m.preWarmOneClick(timeLimit))
+  ext.preWarmOneClick = (timeLimit) =>
+    Promise.resolve(serverCallsHeld())
+      .then(oneClick)
+      .then((m) => m.preWarmOneClick(timeLimit))
   scanEntry.doMoblieScancode = () => oneClick().then((m) => m.doMoblieScancode())
 }

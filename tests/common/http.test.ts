@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installHttp, request, type ScreeningHooks } from '@/common/http.interceptor'
 import { Network, settings } from '@/config'
+import { holdServerCalls, serverCallsHeld } from '@/shell/serverCalls'
 import { getStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storage'
 
 interface Sent {
@@ -269,5 +270,25 @@ describe('calls without a readable answer', () => {
     await result
     expect(outcome).toMatchObject({ code: -1, msg: '请求超时，请稍后重试' })
     expect(reports).toEqual([])
+  })
+})
+
+describe('calls held at start-up', () => {
+  it.each([
+    ['the hold ends', (end: { resolve: () => void; reject: () => void }) => end.resolve()],
+    ['what it waited for failed', (end: { resolve: () => void; reject: () => void }) => end.reject()],
+  ])('go out in the order they were made once %s, and later calls go at once', async (_case, finish) => {
+    const end = { resolve: () => {}, reject: () => {} }
+    holdServerCalls(new Promise<void>((resolve, reject) => Object.assign(end, { resolve, reject })))
+    const first = request.get(service('/v1/a'))
+    const second = request.post(service('/v1/b'), { n: 1 })
+    await new Promise((r) => setTimeout(r))
+    expect(sent).toEqual([])
+    finish(end)
+    await Promise.all([first, second])
+    expect(sent.map((s) => s.url)).toEqual([service('/v1/a'), service('/v1/b')])
+    expect(serverCallsHeld()).toBeNull()
+    await request.get(service('/v1/c'))
+    expect(sent).toHaveLength(3)
   })
 })

@@ -3,11 +3,11 @@ import {
   ConnectionStatus,
   EngineCode,
   SentStatus,
-  TransportEngine,
   createEngine,
   type EngineMessage,
   type Transport,
 } from '@/platform/messaging'
+import { TransportEngine } from '@/platform/messaging/engine'
 import { createInPageTransport, messagingControls } from '@sandbox/messaging'
 
 const PATIENT = 'user_34'

@@ -10,7 +10,7 @@ import { getStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storag
 import { $on, resetEvents } from '@/shell/events'
 import { globalData, registerApp, type AppObject } from '@/appContext'
 import { currentEngine, initRCIm } from '@/services/messagingConnection'
-import { TransportEngine } from '@/platform/messaging'
+import { TransportEngine } from '@/platform/messaging/engine'
 import { messagingHandlers } from '@sandbox/handlers/messaging'
 import { createInPageTransport, messagingControls } from '@sandbox/messaging'
 import { PATIENT_TOKEN } from '@sandbox/data'

@@ -7,7 +7,6 @@ import { storageKey } from '@/storageKeys'
 import { showToast } from '@/shell/ui'
 import { useStore } from '@/store'
 import { checkCameraPermission } from '@/services/cameraPermission'
-import { doMoblieLogin } from '@/services/oneClickSignIn'
 import { readScannedText, routeQrPayload, toQrPayload, type ScannedRecord } from '@/services/followUpCodes'
 
 const WRONG_CODE = '请扫描正确的二维码'
@@ -72,5 +71,7 @@ export async function scanFollowUpCode(ctx: ScanRoadContext): Promise<void> {
     return
   }
   setStorageSync(storageKey.QRCODE_INFO, { ...record })
+  // One-click sign-in loads when first needed, not with the home tab.
+  const { doMoblieLogin } = await import('@/services/oneClickSignIn')
   doMoblieLogin(ctx.page)
 }
