@@ -74,8 +74,10 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppPage> {
       await s.flush()
     }, opts.storage)
   }
+  // With seeded storage the app starts again from a fresh load: a hash change first would set the running app
+  // to work just before it unloads, and a call it sends while unloading is no longer the sandbox's to answer.
+  if (opts.storage) await page.goto('about:blank')
   await page.goto(`${BASE}${search}${hash}`)
-  if (opts.storage) await page.reload()
   await waitReady(page)
   return { page, context, errors, consoleErrors }
 }
