@@ -2,6 +2,7 @@
 // of the requests the sandbox received, and the life of a test file (servers up, a fresh signed-in world before
 // each test, the shell closed after it).
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
 import type { SetupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
@@ -91,3 +92,19 @@ export function usePageShell(setup: PageShellSetup): { open: (...urls: string[])
     },
   }
 }
+
+/** The top page's element. */
+export function top(shell: TestShell): HTMLElement {
+  const el = shell.topElement()
+  if (!el) throw new Error('no page is open')
+  return el
+}
+
+/** A tap on an element that then lets what it set off settle. */
+export const clicker =
+  (settle: () => Promise<void>) =>
+  async (el: Element | null | undefined): Promise<void> => {
+    if (!el) throw new Error('nothing to tap')
+    await new DOMWrapper(el).trigger('click')
+    await settle()
+  }

@@ -1,6 +1,5 @@
 // Fixture for the prescription pages: the real route table with stand-ins for the pages they lead to, the
 // sandbox patient signed in, every sandbox handler answering over MSW, and helpers to tap and read.
-import { DOMWrapper } from '@vue/test-utils'
 import { closeDialog } from 'vant/es/dialog'
 import { setupServer } from 'msw/node'
 import { resetPayment } from '@/platform/payment'
@@ -10,7 +9,9 @@ import { uiLog } from '@/shell/ui'
 import { handlers } from '@sandbox/handlers'
 import { controls } from '@sandbox/state'
 import { settler } from '../../settle'
-import { onRequest, stubbedRoutes, usePageShell } from '../pageShell'
+import { clicker, onRequest, stubbedRoutes, top, usePageShell } from '../pageShell'
+
+export { top }
 
 export const server = setupServer(...handlers)
 
@@ -64,12 +65,6 @@ export function openShell(...urls: string[]): Promise<TestShell> {
   return open(...urls)
 }
 
-export function top(shell: TestShell): HTMLElement {
-  const el = shell.topElement()
-  if (!el) throw new Error('no page is open')
-  return el
-}
-
 /** The innermost element under `root` whose own text is `text`. */
 export function byText(root: ParentNode, text: string): HTMLElement {
   const all = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => e.textContent?.trim() === text)
@@ -78,11 +73,7 @@ export function byText(root: ParentNode, text: string): HTMLElement {
   return el
 }
 
-export async function tap(el: Element | null): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  await new DOMWrapper(el).trigger('click')
-  await settle()
-}
+export const tap = clicker(settle)
 
 export const tapText = (shell: TestShell, text: string) => tap(byText(top(shell), text))
 

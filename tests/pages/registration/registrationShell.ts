@@ -1,7 +1,6 @@
 // Fixture for the registration and intake pages: the real route table with stand-ins for every page they
 // lead to that is not theirs, the sandbox patient signed in, the whole sandbox answering over MSW, and the
 // requests it received.
-import { DOMWrapper } from '@vue/test-utils'
 import { setupServer } from 'msw/node'
 import '@/App'
 import { globalData } from '@/appContext'
@@ -12,7 +11,9 @@ import { handlers } from '@sandbox/handlers'
 import { controls } from '@sandbox/state'
 import { settler } from '../../settle'
 import { byText } from '../my/recordsShell'
-import { onRequest, signedInWorld, stubbedRoutes, usePageShell } from '../pageShell'
+import { clicker, onRequest, signedInWorld, stubbedRoutes, top, usePageShell } from '../pageShell'
+
+export { top }
 
 export { byText, loadings, modals, texts, toasts } from '../my/recordsShell'
 
@@ -72,17 +73,7 @@ export const useRegistrationShell = () =>
     reset: resetRegistration,
   })
 
-export function top(shell: TestShell): HTMLElement {
-  const el = shell.topElement()
-  if (!el) throw new Error('no page is open')
-  return el
-}
-
-export async function click(el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  await new DOMWrapper(el).trigger('click')
-  await settle()
-}
+export const click = clicker(settle)
 
 export const tap = (shell: TestShell, text: string, root?: ParentNode) => click(byText(shell, text, root))
 

@@ -1,7 +1,6 @@
 // Fixture for the notice pages, the legacy reminders and the follow-up doctor pages: the real route table with
 // stand-ins for the pages they lead to, the sandbox patient signed in (token and user record) and every
 // sandbox handler answering over MSW, with a record of what was sent.
-import { DOMWrapper } from '@vue/test-utils'
 import { setupServer } from 'msw/node'
 import '@/App'
 import { setStorageSync } from '@/shell/storage'
@@ -10,7 +9,7 @@ import { handlers } from '@sandbox/handlers'
 import { patient } from '@sandbox/data'
 import { settler } from '../../../settle'
 import { byText } from '../../my/recordsShell'
-import { onRequest, stubbedRoutes, usePageShell } from '../../pageShell'
+import { clicker, onRequest, stubbedRoutes, usePageShell } from '../../pageShell'
 
 export const server = setupServer(...handlers)
 
@@ -55,11 +54,7 @@ export const useNoticeShell = () =>
 export const navigations = (s: TestShell, from = 0) =>
   s.log.slice(from).map((e) => `${e.op} ${e.url}${e.outcome === 'failed' ? ' (failed)' : ''}`)
 
-export async function click(el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  await new DOMWrapper(el).trigger('click')
-  await settle()
-}
+export const click = clicker(settle)
 
 export const tap = (s: TestShell, text: string, root?: ParentNode) => click(byText(s, text, root))
 
