@@ -63,9 +63,8 @@ export interface LegacyDoctor {
   pictext_price?: number | string
 }
 
-/** A doctor card of the service API's doctor list. */
-export interface ServiceDoctor {
-  id: number | string
+/** The doctor fields the service API's answers share: who, where and what the doctor is good at. */
+export interface DoctorFields {
   avatar?: string
   realName?: string
   titleName?: string
@@ -74,6 +73,11 @@ export interface ServiceDoctor {
   /** The hospital level as text ("三甲"). */
   level?: string
   goodAt?: string
+}
+
+/** A doctor card of the service API's doctor list. */
+export interface ServiceDoctor extends DoctorFields {
+  id: number | string
   pictextStatus?: number | string
   pictextPrice?: number | string
   /** 0: the consult button works; 1: greyed; anything else: no button. */

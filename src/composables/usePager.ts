@@ -90,6 +90,15 @@ export function legacyPage<Row>(res: ApiResponse<Row[]> | undefined): PageAnswer
   return { rows: Array.isArray(res.data) ? res.data : [], total: count(res.totals) }
 }
 
+/** The switch of a paged list's tabs: another tab becomes `tab` and the list starts again; the same one does nothing. */
+export function tabSwitch(tab: Ref<number>, restart: () => void): (index: number) => void {
+  return (index) => {
+    if (index === tab.value) return
+    tab.value = index
+    restart()
+  }
+}
+
 export function usePager<Row>(loader: PageLoader<Row>, options: PagerOptions = {}): Pager<Row> {
   const pageSize = options.pageSize ?? 10
   const end = options.end ?? 'shortPage'

@@ -4,7 +4,7 @@ import { serviceBase } from '@sandbox/http'
 import { consultControls, consultHandlers } from '@sandbox/handlers/consult'
 import { familyHandlers } from '@sandbox/handlers/family'
 import { paymentControls, paymentHandlers } from '@sandbox/handlers/payment'
-import { useSandboxServer } from '../sandboxServer'
+import { askSandbox, useSandboxServer } from '../sandboxServer'
 
 useSandboxServer(...consultHandlers, ...familyHandlers, ...paymentHandlers)
 beforeEach(() => {
@@ -14,14 +14,8 @@ beforeEach(() => {
 
 type Answer = Record<string, unknown> & { code: number; msg?: string; data?: Record<string, unknown> | null }
 
-async function call(method: string, path: string, body?: unknown, token = PATIENT_TOKEN): Promise<Answer> {
-  const res = await fetch(`${serviceBase}${path}`, {
-    method,
-    headers: { token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Answer
-}
+const call = (method: string, path: string, body?: unknown, token = PATIENT_TOKEN) =>
+  askSandbox<Answer>(method, serviceBase + path, body, token)
 
 const order = (over: Record<string, unknown> = {}) => ({
   casePics: JSON.stringify(['https://files.sandbox.qingsuitong.test/image/a.png']),

@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { PATIENT_TOKEN } from '@sandbox/data'
 import { serviceBase } from '@sandbox/http'
 import { consultControls, consultHandlers } from '@sandbox/handlers/consult'
 import { myConsultControls, myConsultHandlers } from '@sandbox/handlers/myConsult'
 import { paymentHandlers } from '@sandbox/handlers/payment'
-import { useSandboxServer } from '../sandboxServer'
+import { askSandbox, useSandboxServer } from '../sandboxServer'
 
 useSandboxServer(...myConsultHandlers, ...consultHandlers, ...paymentHandlers)
 
 type Answer = { code: number; msg?: string; data?: Record<string, unknown>; rows?: Record<string, unknown>[] }
 
-async function call(method: string, path: string, body?: unknown): Promise<Answer> {
-  const res = await fetch(`${serviceBase}${path}`, {
-    method,
-    headers: { token: PATIENT_TOKEN, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Answer
-}
+const call = (method: string, path: string, body?: unknown) =>
+  askSandbox<Answer>(method, serviceBase + path, body)
 
 const review = (orderNo: string, over: Record<string, unknown> = {}) =>
   call('POST', '/v1/user/doctor/evaluate/add', {

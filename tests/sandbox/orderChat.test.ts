@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Decrypt } from '@/chat/historyCipher'
-import { PATIENT_TOKEN } from '@sandbox/data'
 import { serviceBase } from '@sandbox/http'
 import { sandboxMessaging } from '@sandbox/messaging'
 import { consultControls, consultHandlers } from '@sandbox/handlers/consult'
@@ -8,20 +7,14 @@ import { familyHandlers } from '@sandbox/handlers/family'
 import { orderChatHandlers } from '@sandbox/handlers/orderChat'
 import { paymentControls, paymentHandlers } from '@sandbox/handlers/payment'
 import { DOCTOR_ORDER_REPLY, FINISHED_ORDER } from '@sandbox/data/orderChat'
-import { useSandboxServer } from '../sandboxServer'
+import { askSandbox, useSandboxServer } from '../sandboxServer'
 
 useSandboxServer(...orderChatHandlers, ...consultHandlers, ...familyHandlers, ...paymentHandlers)
 
 type Answer = Record<string, unknown> & { code: number; msg?: string; data?: Record<string, unknown> | null }
 
-async function call(method: string, path: string, body?: unknown): Promise<Answer> {
-  const res = await fetch(`${serviceBase}${path}`, {
-    method,
-    headers: { token: PATIENT_TOKEN, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Answer
-}
+const call = (method: string, path: string, body?: unknown) =>
+  askSandbox<Answer>(method, serviceBase + path, body)
 
 const history = (orderNo: string, timestamp?: number) =>
   call(

@@ -1,24 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { PATIENT_TOKEN } from '@sandbox/data'
 import { legacyBase, serviceBase } from '@sandbox/http'
 import { remoteControls, remoteHandlers } from '@sandbox/handlers/remote'
 import { paymentControls, paymentHandlers, settlePrepay } from '@sandbox/handlers/payment'
 import { useKeeper, type Keeper } from '@sandbox/keep'
-import { useSandboxServer } from '../sandboxServer'
+import { askSandbox, useSandboxServer } from '../sandboxServer'
 
 useSandboxServer(...remoteHandlers, ...paymentHandlers)
 afterEach(() => useKeeper(null))
 
 type Answer = Record<string, unknown> & { code: number; msg?: string; data?: Record<string, unknown> | null }
 
-async function call(method: string, url: string, body?: unknown): Promise<Answer> {
-  const res = await fetch(url, {
-    method,
-    headers: { token: PATIENT_TOKEN, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Answer
-}
+const call = (method: string, url: string, body?: unknown) => askSandbox<Answer>(method, url, body)
 const get = (path: string) => call('GET', serviceBase + path)
 const post = (path: string, body: unknown) => call('POST', serviceBase + path, body)
 const legacy = (path: string, body: unknown) => call('POST', legacyBase + path, body)

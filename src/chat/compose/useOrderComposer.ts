@@ -18,7 +18,7 @@ import { showToast } from '@/shell/ui'
 import { useStore } from '@/store'
 import type { MessageExtra } from '@/util/chatTypes'
 import { pagePath } from '@/util/pagePath'
-import { RECORD_LIMIT, voiceSeconds } from './useComposer'
+import { useTapRecording } from './tapRecording'
 
 export const ORDER_TEXTS = {
   notAccepted: '医生尚未接诊',
@@ -26,9 +26,6 @@ export const ORDER_TEXTS = {
   empty: '不能发送空消息',
   noVoice: '请先录制一段语音消息',
   recordFailed: '录音失败',
-  firstPrompt: '请点击绿色按钮开始录入语音消息',
-  recording: '正在录入语音消息',
-  afterSend: '请点击绿色按钮开始录音',
 } as const
 
 const SYMPTOM_PAGE = '/pages/plugs/MessageList/symptomLabel'
@@ -62,12 +59,9 @@ export function useOrderComposer(deps: OrderComposerDeps) {
   const btnShow = ref(false)
   /** The recording panel is open. */
   const mic = ref(false)
-  const recing = ref(false)
-  /** The panel's seconds counter while recording. */
-  const recLength = ref(0)
-  /** The last finished recording; '' for none. */
-  const tmpVoice = ref('')
-  const recTxt = ref<string>(ORDER_TEXTS.firstPrompt)
+  const recorder = getRecorderManager()
+  const recording = useTapRecording(recorder, deps.timers)
+  const { recing, recLength, tmpVoice, recTxt, stopCounter } = recording
   /** The upload mask. */
   const loading = ref(false)
   const inputElement: Ref<HTMLTextAreaElement | null> = ref(null)
@@ -141,30 +135,16 @@ export function useOrderComposer(deps: OrderComposerDeps) {
 
   // ---- voice
 
-  const recorder = getRecorderManager()
-  let counter = 0
-  let recordedMs = 0
   let left = false
-
-  function stopCounter() {
-    deps.timers.clear(counter)
-    counter = 0
-  }
 
   function onRecorderStop(voice: RecordedVoice) {
     if (left) return
-    stopCounter()
-    recing.value = false
-    tmpVoice.value = voice.tempFilePath
-    recordedMs = voice.duration
-    recTxt.value = `已录入 ${voiceSeconds(recordedMs)}s, 点击绿色按钮可重新录入语音消息`
+    recording.stopped(voice)
   }
   function onRecorderError() {
     if (left) return
-    stopCounter()
     toast(ORDER_TEXTS.recordFailed)
-    recing.value = false
-    recTxt.value = '点击绿色按钮开始录入语音消息'
+    recording.failed('点击绿色按钮开始录入语音消息')
   }
 
   async function permitted(name: 'RECORD_AUDIO' | 'READ_EXTERNAL_STORAGE' | 'CAMERA'): Promise<boolean> {
@@ -189,14 +169,7 @@ export function useOrderComposer(deps: OrderComposerDeps) {
     // The recorder is the app's one: this chat's callbacks go back on it for each recording.
     recorder.onStop(onRecorderStop)
     recorder.onError(onRecorderError)
-    tmpVoice.value = ''
-    recordedMs = 0
-    recing.value = true
-    recTxt.value = ORDER_TEXTS.recording
-    recLength.value = 1
-    stopCounter()
-    counter = deps.timers.setInterval(() => recLength.value++, 1000)
-    recorder.start({ duration: RECORD_LIMIT, format: 'mp3' })
+    recording.start()
   }
 
   function sendVoiceMsg() {
@@ -206,11 +179,9 @@ export function useOrderComposer(deps: OrderComposerDeps) {
       return
     }
     const [item] = uploads.add([tmpVoice.value], 'audio')
-    if (item) durations.set(item.id, voiceSeconds(recordedMs))
+    if (item) durations.set(item.id, recording.seconds())
     mic.value = false
-    tmpVoice.value = ''
-    recLength.value = 0
-    recTxt.value = ORDER_TEXTS.afterSend
+    recording.sent()
   }
 
   // ---- pictures

@@ -1,5 +1,6 @@
 // What the order chat shows of its order: the status line, whether the input bar is hidden, the results
 // button, child mode and which side a message stands on. Pure, so each rule is tested as a table.
+import type { DoctorFields } from '@/api/legacyForm'
 import type { ChatMessage } from '@/util/chatTypes'
 
 /** A consultation order as the order load answers it (the fields the chat reads). */
@@ -19,18 +20,13 @@ export interface ChatOrder {
     /** Picture addresses joined by ",". */
     prescriptionPhoto?: string | null
   } | null
-  doctorInfo?: {
-    id?: string | number
-    avatar?: string
-    realName?: string
-    titleName?: string
-    departmentName?: string
-    level?: string
-    hospitalName?: string
-    goodAt?: string
-    note?: string
-    departmentLabelId?: string | number
-  } | null
+  doctorInfo?:
+    | (DoctorFields & {
+        id?: string | number
+        note?: string
+        departmentLabelId?: string | number
+      })
+    | null
   familyInfo?: { age?: number | string } | null
   userInfo?: { avatar?: string } | null
   evaluateFlag?: number | string | boolean | null

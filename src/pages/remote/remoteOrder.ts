@@ -106,17 +106,6 @@ export const ageText = (age: unknown): string =>
 
 export const isFemale = (sex: unknown) => sex === '女'
 
-/** The case pictures from their JSON text; an empty, missing or unreadable value gives none. */
-export function casePictures(text: unknown): string[] {
-  if (typeof text !== 'string' || !text.trim()) return []
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : []
-  } catch {
-    return []
-  }
-}
-
 /** A price of nothing as the server may write it: 0, "0", "0.00". */
 export const isZeroPrice = (price: unknown) => price !== '' && price !== null && Number(price) === 0
 

@@ -164,17 +164,6 @@ export function hasExpired(createTime: unknown, now = Date.now()): boolean {
   return Number.isFinite(at) && now - at >= VALID_FOR
 }
 
-/** The JSON text of the proof pictures as a list of addresses; anything unreadable is no picture. */
-export function casePictures(text: unknown): string[] {
-  if (typeof text !== 'string' || !text) return []
-  try {
-    const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '') : []
-  } catch {
-    return []
-  }
-}
-
 export const photoList = (joined: unknown): string[] =>
   typeof joined === 'string' ? joined.split(',').filter(Boolean) : []
 

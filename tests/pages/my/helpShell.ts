@@ -4,6 +4,7 @@ import { expect, vi } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import type { TestShell } from '@/shell/testing'
 import { deviceControls } from '@sandbox/handlers/devices'
+import { top } from '../pageShell'
 import { click, sentTo, settle } from './recordsShell'
 
 export {
@@ -18,15 +19,9 @@ export {
   type,
   useRecordsShell as useHelpShell,
 } from './recordsShell'
-export { deviceControls }
+export { deviceControls, top }
 
 export const bodiesTo = (path: string) => sentTo(path).map((r) => r.body)
-
-export function top(shell: TestShell): HTMLElement {
-  const el = shell.topElement()
-  if (!el) throw new Error('no page is open')
-  return el
-}
 
 /** Moves the clock on and lets what it set off run. */
 export async function after(ms: number): Promise<void> {

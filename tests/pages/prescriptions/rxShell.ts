@@ -1,25 +1,17 @@
 // Fixture for the prescription pages: the real route table with stand-ins for the pages they lead to, the
 // sandbox patient signed in, every sandbox handler answering over MSW, and helpers to tap and read.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import { DOMWrapper } from '@vue/test-utils'
 import { closeDialog } from 'vant/es/dialog'
 import { setupServer } from 'msw/node'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
-import { installApi } from '@/api'
-import { installHttp } from '@/common/http.interceptor'
 import { resetPayment } from '@/platform/payment'
 import { usePositionSource } from '@/platform/position'
-import { routes, tabBar } from '@/routes'
-import { resetEvents } from '@/shell/events'
-import { setStorageSync, useMemoryStorage } from '@/shell/storage'
-import { flushPages, mountShell, type TestShell } from '@/shell/testing'
+import { flushPages, type TestShell } from '@/shell/testing'
 import { uiLog } from '@/shell/ui'
-import type { RouteDef } from '@/shell/types'
-import { PATIENT_TOKEN } from '@sandbox/data'
 import { handlers } from '@sandbox/handlers'
 import { controls } from '@sandbox/state'
 import { settler } from '../../settle'
+import { clicker, onRequest, stubbedRoutes, top, usePageShell } from '../pageShell'
+
+export { top }
 
 export const server = setupServer(...handlers)
 
@@ -32,77 +24,45 @@ export interface SentRequest {
 
 export const sent: SentRequest[] = []
 
-server.events.on('request:start', async ({ request }) => {
-  const url = new URL(request.url)
-  const body =
-    request.method === 'POST'
-      ? ((await request
-          .clone()
-          .json()
-          .catch(() => null)) as SentRequest['body'])
-      : null
-  sent.push({ method: request.method, path: url.pathname, query: Object.fromEntries(url.searchParams), body })
-})
+onRequest(server, (request, url, body) =>
+  sent.push({
+    method: request.method,
+    path: url.pathname,
+    query: Object.fromEntries(url.searchParams),
+    body,
+  }),
+)
 
 export const sentTo = (path: string) => sent.filter((r) => r.path === path)
 
-const OWN = /^pages\/(my\/(my_medicine|my_prescribe|my_pill_order)|index\/prescribe\/prescribePay)/
-
-const stub = (path: string) => () =>
-  Promise.resolve(
-    defineComponent({ name: `stub-${path}`, render: () => h('div', { class: 'stub-page' }, path) }),
-  )
-
 /** These pages are real; every page they lead to is a stand-in showing its route. */
-const fixtureRoutes: RouteDef[] = routes.map((r) =>
-  OWN.test(r.path) ? r : { ...r, component: stub(r.path) },
-)
+const OWN = /^pages\/(my\/(my_medicine|my_prescribe|my_pill_order)|index\/prescribe\/prescribePay)/
 
 export const settle = settler(server, flushPages)
 
-let opened: TestShell | undefined
+let open: ((...urls: string[]) => Promise<TestShell>) | undefined
 
 export function useRxPages(): void {
-  beforeAll(() => {
-    installHttp()
-    installApi()
-    server.listen({ onUnhandledRequest: 'error' })
-  })
-  afterAll(() => server.close())
-  beforeEach(() => {
-    useMemoryStorage()
-    resetEvents()
-    setActivePinia(createPinia())
-    uiLog.splice(0)
-    sent.splice(0)
-    controls.reset()
-    setStorageSync('token', PATIENT_TOKEN)
-    closeDialog()
-  })
-  afterEach(() => {
-    opened?.unmount()
-    opened = undefined
-    resetPayment()
-    usePositionSource(null)
-    server.resetHandlers()
-    closeDialog()
-  })
+  open = usePageShell({
+    server,
+    routes: stubbedRoutes((path) => OWN.test(path)),
+    settle,
+    reset: () => {
+      sent.splice(0)
+      controls.reset()
+      closeDialog()
+    },
+    cleanup: () => {
+      resetPayment()
+      usePositionSource(null)
+      closeDialog()
+    },
+  }).open
 }
 
-export async function openShell(...urls: string[]): Promise<TestShell> {
-  const shell = mountShell({ routes: fixtureRoutes, tabBar })
-  opened = shell
-  for (const url of urls) {
-    await shell.open(url)
-    await settle()
-  }
-  return shell
-}
-
-export function top(shell: TestShell): HTMLElement {
-  const el = shell.topElement()
-  if (!el) throw new Error('no page is open')
-  return el
+export function openShell(...urls: string[]): Promise<TestShell> {
+  if (!open) throw new Error('useRxPages() first')
+  return open(...urls)
 }
 
 /** The innermost element under `root` whose own text is `text`. */
@@ -113,11 +73,7 @@ export function byText(root: ParentNode, text: string): HTMLElement {
   return el
 }
 
-export async function tap(el: Element | null): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  await new DOMWrapper(el).trigger('click')
-  await settle()
-}
+export const tap = clicker(settle)
 
 export const tapText = (shell: TestShell, text: string) => tap(byText(top(shell), text))
 

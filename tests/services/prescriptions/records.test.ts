@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { casePictures, hasExpired, medicineButtons, pickUpCodeValue } from '@/services/prescriptions/records'
+import { hasExpired, medicineButtons, pickUpCodeValue } from '@/services/prescriptions/records'
+import { casePictures } from '@/util/casePictures'
 
 describe('the buttons of a renewal-order card', () => {
   it.each([

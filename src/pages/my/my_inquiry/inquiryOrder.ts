@@ -119,17 +119,6 @@ export function maskName(name: unknown): string {
   return chars.length ? chars[0] + '*'.repeat(chars.length - 1) : ''
 }
 
-/** The picture addresses of `casePics`; a text that is no list of addresses gives none. */
-export function casePictures(casePics: unknown): string[] {
-  if (typeof casePics !== 'string' || !casePics.trim()) return []
-  try {
-    const list: unknown = JSON.parse(casePics)
-    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '') : []
-  } catch {
-    return []
-  }
-}
-
 /** Runs one step at a time: a tap while a step is on its way does nothing. */
 export function oneAtATime(): (run: () => Promise<void>) => Promise<void> {
   let busy = false
