@@ -53,6 +53,8 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve))
 
 async function startSandbox() {
   performance.mark('sandbox-start')
+  // Its modules are evaluated in a few tasks first: in one, they made a long task after the first paint.
+  await (await import('../sandbox/stages')).loadSandboxInStages()
   await (await import('../sandbox/browser')).startSandbox()
   performance.measure('sandbox-start-up', 'sandbox-start')
 }
