@@ -53,8 +53,18 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve))
 
 async function startSandbox() {
   performance.mark('sandbox-start')
-  // Its modules are evaluated in a few tasks first: in one, they made a long task after the first paint.
-  await (await import('../sandbox/stages')).loadSandboxInStages()
+  // Evaluated in one go, the sandbox's handlers and data made a long task after the first paint: these
+  // stages evaluate them a few modules at a time, a task apart, in the order its handler list imports them.
+  for (const stage of [
+    () => import('../sandbox/stages/1'),
+    () => import('../sandbox/stages/2'),
+    () => import('../sandbox/stages/3'),
+    () => import('../sandbox/stages/4'),
+    () => import('../sandbox/stages/5'),
+  ]) {
+    await stage()
+    await nextTask()
+  }
   await (await import('../sandbox/browser')).startSandbox()
   performance.measure('sandbox-start-up', 'sandbox-start')
 }

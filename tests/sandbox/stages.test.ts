@@ -1,25 +1,20 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { sandboxStages } from '@sandbox/stages'
 
-const fromSandbox = (specifier: string) =>
-  specifier.startsWith('./') ? `./handlers/${specifier.slice(2)}` : specifier.replace(/^\.\.\//, './')
+const importsOf = (file: string) =>
+  [...readFileSync(file, 'utf8').matchAll(/^import (?:.* from )?'([^']+)'$/gm)].map((m) => m[1])
 
 describe('the sandbox evaluated in stages', () => {
-  it('imports every module handlers/index.ts imports, in its order, after msw/browser', () => {
-    const index = readFileSync('sandbox/handlers/index.ts', 'utf8')
-    const imported = [...index.matchAll(/^import .* from '([^']+)'$/gm)].map((m) => fromSandbox(m[1]))
-    const staged = [...readFileSync('sandbox/stages.ts', 'utf8').matchAll(/import\('([^']+)'\)/g)].map(
-      (m) => m[1],
+  it('evaluates what the sandbox imports first, in its order: the mock server, then the handlers', () => {
+    const indexed = importsOf('sandbox/handlers/index.ts').map((m) =>
+      m.startsWith('./') ? `handlers/${m.slice(2)}` : m.replace(/^\.\.\//, ''),
     )
-    expect(staged).toEqual(['msw/browser', ...imported])
-    expect(sandboxStages.flat()).toHaveLength(staged.length)
-  })
-
-  it('loads each stage', async () => {
-    for (const stage of sandboxStages) {
-      expect(stage.length).toBeGreaterThan(0)
-      for (const load of stage) await expect(load()).resolves.toBeTruthy()
-    }
+    const stages = [
+      ...readFileSync('src/main.ts', 'utf8').matchAll(/import\('\.\.\/(sandbox\/stages\/\w+)'\)/g),
+    ]
+    const staged = stages.flatMap((m) => importsOf(`${m[1]}.ts`)).map((m) => m.replace(/^\.\.\//, ''))
+    expect(stages.length).toBeGreaterThan(1)
+    expect(staged).toEqual(['msw/browser', ...indexed])
+    expect(importsOf('sandbox/browser.ts').slice(0, 2)).toEqual(['msw/browser', './handlers'])
   })
 })
