@@ -51,6 +51,15 @@ function startLoadingFirstPages(): Promise<unknown> {
 /** Lets the page draw and handle events before start-up goes on. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve))
 
+/**
+ * Lets the page draw and handle what is waiting, then goes on ahead of other queued tasks where the browser
+ * can (the sandbox is what start-up waits for): otherwise it goes on in the next task.
+ */
+const yieldToPage = (): Promise<unknown> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  return scheduler?.yield ? scheduler.yield() : nextTask()
+}
+
 async function startSandbox() {
   performance.mark('sandbox-start')
   // Evaluated in one go, the sandbox's handlers and data made a long task after the first paint: these
@@ -63,7 +72,7 @@ async function startSandbox() {
     () => import('../sandbox/stages/5'),
   ]) {
     await stage()
-    await nextTask()
+    await yieldToPage()
   }
   await (await import('../sandbox/browser')).startSandbox()
   performance.measure('sandbox-start-up', 'sandbox-start')
