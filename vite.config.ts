@@ -107,6 +107,51 @@ function paintSplashFirst(): Plugin {
 const ENTRY_CHUNK = /^assets\/main-[\w-]+\.js$/
 
 /**
+ * The sandbox is evaluated in stages from the entry (sandbox/stages/, then sandbox/browser.ts), a task apart.
+ * Each stage's own preload list would fetch its chunks only once the stage before it has run, a waterfall
+ * that made the sandbox ready later: the first stage's list holds every chunk of all of them, so they are
+ * all fetched at once and only their evaluation is spread out. The preload step gives no chunk graph, so
+ * it is read from the bundle before that step runs. Builds only.
+ */
+function sandboxFetchedAtOnce(): Plugin & { preloadOf(file: string, deps: string[]): string[] } {
+  const root = fileURLToPath(new URL('./', import.meta.url))
+  const stageDir = resolvePath(root, 'sandbox/stages') + '/'
+  const browser = resolvePath(root, 'sandbox/browser.ts')
+  let chunks = new Map<string, { imports: string[]; facade: string }>()
+  return {
+    name: 'qst-sandbox-fetched-at-once',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_, bundle) {
+        chunks = new Map(
+          Object.values(bundle).flatMap((c) =>
+            c.type === 'chunk'
+              ? [[c.fileName, { imports: c.imports, facade: c.facadeModuleId?.split('?')[0] ?? '' }]]
+              : [],
+          ),
+        )
+      },
+    },
+    preloadOf(file, deps) {
+      if (chunks.get(file)?.facade !== `${stageDir}1.ts`) return deps
+      const all = new Set(deps)
+      // What is in the list already has its imports in it too.
+      const reach = (name: string) => {
+        if (all.has(name)) return
+        all.add(name)
+        for (const dep of chunks.get(name)?.imports ?? []) reach(dep)
+      }
+      for (const [name, { facade }] of chunks) {
+        if (facade.startsWith(stageDir) || facade === browser) reach(name)
+      }
+      return [...all]
+    },
+  }
+}
+const sandboxFetch = sandboxFetchedAtOnce()
+
+/**
  * The modules start-up runs before the first page is drawn, besides the entry: the start-up pages (the
  * splash-closing pages of the route table) and, in sandbox builds, the sandbox.
  */
@@ -225,6 +270,7 @@ export default defineConfig({
     iconFontAsFile(),
     paintSplashFirst(),
     compileStartUpEagerly(),
+    sandboxFetch,
     // UI-kit components are imported where they are used, each with its own style (enforced by lint).
     // Every component is written with setup; the Options API and the production devtools hooks are left
     // out of the runtime (a smaller entry that evaluates sooner).
@@ -253,8 +299,10 @@ export default defineConfig({
     // other lazy import, among them every other page's loader (pageFiles.ts), lists only its style sheets,
     // which the loader must fetch; its chunk fetches its imports itself, and no list grows with the pages.
     modulePreload: {
-      resolveDependencies: (_file, deps, { hostId }) =>
-        ENTRY_CHUNK.test(hostId) ? deps : deps.filter((d) => d.endsWith('.css')),
+      resolveDependencies: (file, deps, { hostId }) =>
+        ENTRY_CHUNK.test(hostId)
+          ? sandboxFetch.preloadOf(file, deps)
+          : deps.filter((d) => d.endsWith('.css')),
     },
     // The browser scenarios also build their test harness pages; the app's own build holds only the app.
     rollupOptions: {

@@ -62,6 +62,9 @@ const yieldToPage = (): Promise<unknown> => {
 
 async function startSandbox() {
   performance.mark('sandbox-start')
+  // Its first stage's import inserts a preload link for every chunk of the sandbox (see vite.config.ts): in
+  // a task of its own, not in the entry's.
+  await nextTask()
   // Evaluated in one go, the sandbox's handlers and data made a long task after the first paint: these
   // stages evaluate them a few modules at a time, a task apart, in the order its handler list imports them.
   for (const stage of [
