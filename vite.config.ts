@@ -113,7 +113,7 @@ const ENTRY_CHUNK = /^assets\/main-[\w-]+\.js$/
  * all fetched at once and only their evaluation is spread out. The preload step gives no chunk graph, so
  * it is read from the bundle before that step runs. Builds only.
  */
-function sandboxFetchedAtOnce(): Plugin & { preloadOf(file: string, deps: string[]): string[] } {
+export function sandboxFetchedAtOnce(): Plugin & { preloadOf(file: string, deps: string[]): string[] } {
   const root = fileURLToPath(new URL('./', import.meta.url))
   const stageDir = resolvePath(root, 'sandbox/stages') + '/'
   const browser = resolvePath(root, 'sandbox/browser.ts')
