@@ -277,15 +277,22 @@ function sizes() {
   const sum = (xs, k) => xs.reduce((a, x) => a + x[k], 0)
   console.log('\n== bundle')
   const entryGzip = sum(initJs, 'gzip')
-  console.log(`initial JS : ${KiB(sum(initJs, 'raw'))} raw, ${KiB(entryGzip)} gzip (bound <= 80 KiB gzip)`)
+  const word = (pass) => (pass ? 'PASS' : 'FAIL')
+  console.log(
+    `initial JS : ${KiB(sum(initJs, 'raw'))} raw, ${KiB(entryGzip)} gzip (bound <= 80 KiB gzip): ${word(entryGzip <= 80 * 1024)}`,
+  )
   console.log(`initial CSS: ${KiB(sum(initCss, 'raw'))} raw, ${KiB(sum(initCss, 'gzip'))} gzip`)
   const inlinedFonts = initial
     .filter((f) => f.endsWith('.css'))
     .filter((f) => /url\(["']?data:font\//.test(readFileSync(join('dist', f), 'utf8')))
-  console.log(`fonts inlined in the initial CSS: ${inlinedFonts.length ? inlinedFonts.join(', ') : 'none'}`)
+  console.log(
+    `fonts inlined in the initial CSS: ${inlinedFonts.length ? inlinedFonts.join(', ') : 'none'} (bound: none): ${word(inlinedFonts.length === 0)}`,
+  )
   const biggest = [...chunks].sort((a, b) => b.gzip - a.gzip).slice(0, 5)
   console.log(`sandbox    : ${KiB(sum(sandbox, 'gzip'))} gzip (sandbox builds only)`)
-  console.log(`lazy chunks: ${chunks.length}; largest (bound <= 60 KiB gzip each):`)
+  console.log(
+    `lazy chunks: ${chunks.length}; largest (bound <= 60 KiB gzip each): ${word((biggest[0]?.gzip ?? 0) <= 60 * 1024)}`,
+  )
   for (const c of biggest) console.log(`  ${c.file}  ${KiB(c.gzip)} gzip`)
   return {
     entryGzip,
