@@ -271,9 +271,26 @@ function sizes() {
   const all = readdirSync('dist/assets')
     .filter((f) => f.endsWith('.js'))
     .map((f) => measure(`assets/${f}`))
-  // The sandbox (mock service worker and its data) is loaded only by sandbox builds, before the app starts.
-  const chunks = all.filter((c) => !initial.includes(c.file) && !c.file.startsWith('assets/browser-'))
-  const sandbox = all.filter((c) => c.file.startsWith('assets/browser-'))
+  // The sandbox (mock service worker and its data) is loaded only by sandbox builds, at start: its stages
+  // (sandbox/stages/N.ts), its start (sandbox/browser.ts) and the chunks they import that the entry does not.
+  const imports = (file) =>
+    [
+      ...readFileSync(join('dist', file), 'utf8').matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g),
+    ].map((m) => `assets/${m[1]}`)
+  const closure = (roots) => {
+    const seen = new Set()
+    const visit = (f) => {
+      if (seen.has(f)) return
+      seen.add(f)
+      imports(f).forEach(visit)
+    }
+    roots.forEach(visit)
+    return seen
+  }
+  const entry = closure(initial.filter((f) => f.endsWith('.js')))
+  const sandboxFiles = closure(all.map((c) => c.file).filter((f) => /^assets\/(?:[1-5]|browser)-/.test(f)))
+  const sandbox = all.filter((c) => sandboxFiles.has(c.file) && !entry.has(c.file))
+  const chunks = all.filter((c) => !initial.includes(c.file) && !sandbox.includes(c))
   const sum = (xs, k) => xs.reduce((a, x) => a + x[k], 0)
   console.log('\n== bundle')
   const entryGzip = sum(initJs, 'gzip')
